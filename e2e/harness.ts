@@ -1,0 +1,250 @@
+// The e2e harness: one web build and one stand-in backend serve every journey in a
+// file, and each journey drives the app in headless Chromium as a person would.
+//
+//   const app = journeySuite();              // at the top of a *.e2e.ts file
+//   test('...', async () => { const page = await app.newPage(); ... });
+//
+// The build bakes the API address in, so the backend must listen on the port the
+// build was made for. Journey files of one test run share one build: the first file
+// builds, the later ones (same test runner process) reuse it and its port, which is
+// why the files must run one at a time (`tsx --test --test-concurrency=1 ...`).
+//
+// Settings: E2E_SKIP_BUILD=1 reuses e2e/.web from an earlier run when it is there,
+// E2E_BACKEND_LOG=1 shows the backend's log, CHROMIUM_PATH names the browser when
+// `chromium` is not on PATH.
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startBackend } from '../dev-backend/src/server';
+import { launchChromium } from '../scripts/lib/chromium';
+import { exportWeb } from '../scripts/lib/expoExport';
+
+const e2eDir = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(e2eDir, '..');
+export const webDir = path.join(e2eDir, '.web');
+export const screenshotsDir = path.join(e2eDir, 'screenshots');
+// Written beside the build: the API address it was built with, and by which test run.
+const buildInfoFile = path.join(webDir, 'e2e-build.json');
+
+interface BuildInfo {
+  apiBaseUrl: string;
+  runner: number;
+}
+
+export const phoneViewport = { width: 390, height: 844 };
+
+export async function buildWebApp(apiBaseUrl: string): Promise<void> {
+  await exportWeb({
+    projectDir: repoRoot,
+    outDir: webDir,
+    env: {
+      EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+      EXPO_PUBLIC_PLACES_BASE_URL: apiBaseUrl,
+      EXPO_PUBLIC_GEOCODING_BASE_URL: apiBaseUrl,
+      EXPO_PUBLIC_PLACES_API_KEY: 'e2e-key',
+      EXPO_PUBLIC_GEOCODING_API_KEY: 'e2e-key',
+      EXPO_PUBLIC_MAP_TILE_URL: `${apiBaseUrl}/tiles/{z}/{x}/{y}.png`,
+    },
+  });
+  const info: BuildInfo = { apiBaseUrl, runner: process.ppid };
+  await writeFile(buildInfoFile, JSON.stringify(info) + '\n');
+}
+
+// The API address of a build that this run may reuse: one made earlier in the same
+// test run, or any earlier one with E2E_SKIP_BUILD=1.
+async function reusableBuild(): Promise<string | null> {
+  if (!existsSync(path.join(webDir, 'index.html'))) return null;
+  let info: Partial<BuildInfo> = {};
+  try {
+    info = JSON.parse(await readFile(buildInfoFile, 'utf8')) as Partial<BuildInfo>;
+  } catch {
+    // no record of how it was built: build again
+  }
+  if (typeof info.apiBaseUrl !== 'string') return null;
+  const sameRun = info.runner === process.ppid;
+  return sameRun || process.env.E2E_SKIP_BUILD === '1' ? info.apiBaseUrl : null;
+}
+
+export async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('no port given');
+  return address.port;
+}
+
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    isMobile: false,
+  });
+  context.setDefaultTimeout(20_000);
+  return context;
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  await mkdir(screenshotsDir, { recursive: true });
+  const file = path.join(screenshotsDir, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+// What a page printed and what it was told on the wire, for checking that no
+// secret reaches the console.
+export interface PageWatch {
+  // Console lines and uncaught errors, as the browser reported them.
+  console: string[];
+  errors: string[];
+  // "access" and "refresh" values of every JSON answer the page received.
+  tokens(): Promise<string[]>;
+}
+
+export function watchPage(page: Page): PageWatch {
+  const consoleLines: string[] = [];
+  const errors: string[] = [];
+  const readings: Promise<string[]>[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  page.on('response', (response) => {
+    if (!(response.headers()['content-type'] ?? '').includes('json')) return;
+    readings.push(
+      response.json().then(
+        (body: unknown) => {
+          if (typeof body !== 'object' || body === null) return [];
+          const record = body as Record<string, unknown>;
+          return [record.access, record.refresh].filter(
+            (value): value is string => typeof value === 'string' && value !== '',
+          );
+        },
+        () => [],
+      ),
+    );
+  });
+  return {
+    console: consoleLines,
+    errors,
+    tokens: async () => (await Promise.all(readings)).flat(),
+  };
+}
+
+export interface Journey {
+  url: string;
+  demoUser: string;
+  demoPassword: string;
+  browser: Browser;
+  // A page in a context of its own: empty storage, as on a first start.
+  newPage(): Promise<Page>;
+}
+
+// Registers the file's before/after hooks and returns what the journeys use; its
+// fields are there once `before` has run.
+export function journeySuite(): Journey {
+  let state:
+    { url: string; demoPassword: string; browser: Browser; contexts: BrowserContext[] } | undefined;
+  const cleanups: (() => Promise<void>)[] = [];
+
+  before(async () => {
+    let apiBaseUrl = await reusableBuild();
+    if (apiBaseUrl === null) {
+      apiBaseUrl = `http://127.0.0.1:${await freePort()}`;
+      console.log(`building the web app for ${apiBaseUrl} into e2e/.web`);
+      await buildWebApp(apiBaseUrl);
+    }
+    const { hostname, port } = new URL(apiBaseUrl);
+
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavorel-e2e-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const demoPassword = randomBytes(12).toString('base64url');
+    let backend: Awaited<ReturnType<typeof startBackend>>;
+    try {
+      backend = await startBackend({
+        host: hostname,
+        port: Number(port),
+        dataDir,
+        webDir,
+        demoPassword,
+        jwtSecret: randomBytes(32).toString('hex'),
+        log: process.env.E2E_BACKEND_LOG === '1',
+      });
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(
+        `the stand-in backend did not start on ${apiBaseUrl}, the address the web build uses ` +
+          `(${reason}); journey files must run one at a time, and E2E_SKIP_BUILD=1 only works ` +
+          'while that port is free',
+      );
+    }
+    cleanups.push(() => backend.close());
+    if (new URL(backend.url).origin !== new URL(apiBaseUrl).origin) {
+      throw new Error(
+        `the backend answers at ${backend.url}, but the web build calls ${apiBaseUrl}`,
+      );
+    }
+
+    const browser = await launchChromium();
+    cleanups.push(() => browser.close());
+    state = { url: backend.url, demoPassword, browser, contexts: [] };
+  });
+
+  after(async () => {
+    for (const context of state?.contexts ?? []) await context.close().catch(() => {});
+    // Everything is closed even when one of them fails; the first failure is reported.
+    const failures: unknown[] = [];
+    for (const cleanup of cleanups.reverse())
+      await cleanup().catch((error) => failures.push(error));
+    if (failures.length > 0) throw failures[0];
+  });
+
+  const ready = () => {
+    if (state === undefined)
+      throw new Error('the journey suite is not set up (before has not run)');
+    return state;
+  };
+  return {
+    get url() {
+      return ready().url;
+    },
+    demoUser: 'demo',
+    get demoPassword() {
+      return ready().demoPassword;
+    },
+    get browser() {
+      return ready().browser;
+    },
+    async newPage() {
+      const current = ready();
+      const context = await newPhoneContext(current.browser);
+      current.contexts.push(context);
+      return context.newPage();
+    },
+  };
+}
+
+// Runs a journey step by step; when it fails, the screen as it was goes to
+// e2e/screenshots/<name>-failure.png before the failure is passed on.
+export async function withFailureShot(
+  page: Page,
+  name: string,
+  journey: () => Promise<void>,
+): Promise<void> {
+  await rm(path.join(screenshotsDir, `${name}-failure.png`), { force: true });
+  try {
+    await journey();
+  } catch (error) {
+    await shot(page, `${name}-failure`).catch(() => {});
+    throw error;
+  }
+}

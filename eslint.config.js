@@ -1,0 +1,63 @@
+// Lint rules of the project: expo's base, Prettier's formatting, sorted imports, and
+// the house rules that keep screens on our own mechanisms.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
+
+const SECRET_WORDS = '/token|password|secret|access|authorization|bearer/i';
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', '.expo/*', '.bench/*', 'e2e/.web/*', 'dev-backend/.data/*', 'coverage/*'],
+  },
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'warn',
+      'simple-import-sort/exports': 'warn',
+    },
+  },
+  {
+    // The app itself: HTTP through lib/http, the console through lib/log, never a
+    // secret into a log line.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-console': 'error',
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Talk to the backend through src/lib/http.' },
+        { name: 'XMLHttpRequest', message: 'Talk to the backend through src/lib/http.' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.name='log'] Identifier[name=${SECRET_WORDS}]`,
+          message: 'A token, password or secret never goes into the debug log.',
+        },
+        {
+          selector: `CallExpression[callee.name='log'] MemberExpression > Identifier.property[name=${SECRET_WORDS}]`,
+          message: 'A token, password or secret never goes into the debug log.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/lib/http.ts', 'src/platform/**'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    files: [
+      'dev-backend/**',
+      'e2e/**',
+      'scripts/**',
+      'test/**',
+      '**/*.test.{ts,tsx}',
+      '*.config.*',
+    ],
+    languageOptions: { globals: { ...require('globals').node } },
+  },
+]);

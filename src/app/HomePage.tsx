@@ -1,0 +1,103 @@
+import { type ComponentType, type ReactNode, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { SvgProps } from 'react-native-svg';
+
+import HomeDisabled from '../assets/svg/home_disabled.svg';
+import HomeEnabled from '../assets/svg/home_enabled.svg';
+import ProfileEnabled from '../assets/svg/profile_enabled.svg';
+import ReportDisabled from '../assets/svg/report_disabled.svg';
+import ReportEnabled from '../assets/svg/report_enabled.svg';
+import UserIcon from '../assets/svg/user.svg';
+import { EmptyPage } from '../ui/EmptyPage';
+import { colors } from '../ui/theme';
+
+type Tab = {
+  label: string;
+  selectedIcon: ComponentType<SvgProps>;
+  icon: ComponentType<SvgProps>;
+  screen: ReactNode;
+};
+
+// Built once with the frame: all three tabs start together and stay alive, each
+// keeping its state while another is shown.
+function buildTabs(): Tab[] {
+  return [
+    { label: 'Home tab', selectedIcon: HomeEnabled, icon: HomeDisabled, screen: <EmptyPage /> },
+    {
+      label: 'Report tab',
+      selectedIcon: ReportEnabled,
+      icon: ReportDisabled,
+      screen: <EmptyPage />,
+    },
+    { label: 'Profile tab', selectedIcon: ProfileEnabled, icon: UserIcon, screen: <EmptyPage /> },
+  ];
+}
+
+/** The tab frame of a logged-in user: home, report and profile. */
+export function HomePage() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [tabs] = useState(buildTabs);
+  const insets = useSafeAreaInsets();
+
+  const onTabTapped = (index: number) => setSelectedIndex(index);
+
+  return (
+    <View style={styles.frame}>
+      <View style={styles.pages}>
+        {tabs.map((tab, index) => (
+          <View
+            key={tab.label}
+            style={[StyleSheet.absoluteFill, index !== selectedIndex && styles.hidden]}
+            accessibilityElementsHidden={index !== selectedIndex}
+            importantForAccessibility={index === selectedIndex ? 'auto' : 'no-hide-descendants'}
+          >
+            {tab.screen}
+          </View>
+        ))}
+      </View>
+      <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} accessibilityRole="tablist">
+        {tabs.map((tab, index) => {
+          const selected = index === selectedIndex;
+          const Icon = selected ? tab.selectedIcon : tab.icon;
+          return (
+            <Pressable
+              key={tab.label}
+              onPress={() => onTabTapped(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              style={styles.item}
+            >
+              <View style={[styles.circle, !selected && styles.circleUnselected]}>
+                <Icon width={24} height={24} />
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.black },
+  pages: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.accent60,
+    elevation: 20,
+    paddingTop: 8,
+  },
+  item: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  circle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleUnselected: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+});

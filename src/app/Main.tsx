@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+
+import { DefaultFirebaseOptions } from '../lib/firebaseOptions';
+import { log } from '../lib/log';
+import { initializeFirebase } from '../platform/firebase';
+import { MyApp } from './MyApp';
+
+/**
+ * The entry: Firebase is initialised before anything is shown. When that fails
+ * (a platform without an option set) the app shows nothing and the error is logged.
+ */
+export function Main() {
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let active = true;
+    (async () => {
+      await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
+      if (active) setReady(true);
+    })().catch((error: unknown) => log('Start-up failed: ', error));
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  return ready ? <MyApp /> : null;
+}

@@ -1,0 +1,83 @@
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { log } from '../lib/log';
+import { registerBareRoot } from '../lib/navigation';
+import { sessionStore } from '../lib/sessionStore';
+import { PageSpinner } from '../ui/BusyIndicator';
+import { DialogHost } from '../ui/dialogs';
+import { colors, fonts } from '../ui/theme';
+import { RootNavigator } from './RootNavigator';
+
+/**
+ * The root: waits for the first-launch flag (and the font), then shows the app.
+ * After a log-out it is replaced by the bare root, whose only screen is the
+ * welcome screen and which has no named routes.
+ */
+export function MyApp() {
+  const [isFirstLaunch, setIsFirstLaunch] = useState<boolean | undefined>(undefined);
+  const [bare, setBare] = useState(false);
+  const [fontsLoaded, fontError] = useFonts({
+    [fonts.regular]: Poppins_400Regular,
+    [fonts.medium]: Poppins_500Medium,
+    [fonts.semiBold]: Poppins_600SemiBold,
+    [fonts.bold]: Poppins_700Bold,
+  });
+
+  useEffect(() => {
+    let active = true;
+    _checkFirstLaunch()
+      .then((firstLaunch) => active && setIsFirstLaunch(firstLaunch))
+      .catch((error: unknown) => {
+        log('Reading the first-launch flag failed: ', error);
+        if (active) setIsFirstLaunch(true);
+      });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  useEffect(() => registerBareRoot(() => setBare(true)), []);
+
+  const ready = isFirstLaunch !== undefined && (fontsLoaded || fontError !== null);
+
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <View style={styles.root}>
+        {!ready ? (
+          <PageSpinner />
+        ) : bare ? (
+          <RootNavigator key="bare" variant="bare" />
+        ) : (
+          <RootNavigator key="app" variant="app" />
+        )}
+        <DialogHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * No stored flag means a first launch: a token that an earlier install left in the
+ * protected storage is forgotten, and the flag is written so that later starts are
+ * not first launches.
+ */
+async function _checkFirstLaunch(): Promise<boolean> {
+  const stored = await sessionStore.readBoolean('isFirstLaunch');
+  if (stored !== null) return stored;
+  await sessionStore.forgetTokenFromEarlierInstall();
+  await sessionStore.writeBoolean('isFirstLaunch', false);
+  return true;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.black },
+});

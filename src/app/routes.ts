@@ -1,0 +1,26 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** Every screen of the root stack and what it is opened with. */
+export type RootStackParamList = {
+  CheckAuth: undefined;
+  Launch: undefined;
+  Login: { notice?: string } | undefined;
+  HomePage: undefined;
+  AccountBio: { accessToken: string };
+  DeleteAccount: undefined;
+  NotFound: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/** The one named route of the app besides the first screen. */
+export const DELETE_ACCOUNT_PATH = '/delete-account';
+
+/** The screens the app opens on for a route name handed to it at start. */
+export function initialStackFor(routeName: string): RouteName[] {
+  if (routeName === '/' || routeName === '') return ['CheckAuth'];
+  if (routeName === DELETE_ACCOUNT_PATH) return ['CheckAuth', 'DeleteAccount'];
+  return ['CheckAuth', 'NotFound'];
+}

@@ -1,0 +1,168 @@
+import { useEffect } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../../app/routes';
+import EmailIcon from '../../assets/svg/email.svg';
+import PasswordIcon from '../../assets/svg/password.svg';
+import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
+import { isJsonObject, parseJson, readings } from '../../lib/jsonText';
+import { log } from '../../lib/log';
+import { replace } from '../../lib/navigation';
+import { sessionStore } from '../../lib/sessionStore';
+import { useBusyAction } from '../../lib/useBusyAction';
+import { required, useForm } from '../../lib/useForm';
+import { useMounted } from '../../lib/useMounted';
+import { AppText } from '../../ui/AppText';
+import { ButtonBusyIndicator } from '../../ui/BusyIndicator';
+import { showMessageDialog, showTransientMessage } from '../../ui/dialogs';
+import { MyButton } from '../../ui/MyButton';
+import { MyTextField } from '../../ui/MyTextField';
+import { colors } from '../../ui/theme';
+import { requestLogin } from './api';
+import { readTokenClaims } from './session';
+
+function showLoginError(content: string) {
+  return showMessageDialog({ warning: true, title: 'Error Occurred!', content });
+}
+
+/** Log-in with a user name or e-mail address and a password. */
+export function LoginScreen({ route }: ScreenProps<'Login'>) {
+  const form = useForm(
+    { username: '', password: '' },
+    {
+      username: required('Username or Email is required'),
+      password: required('Password is required'),
+    },
+  );
+  const [isLoading, runOnce] = useBusyAction();
+  const isMounted = useMounted();
+
+  const notice = route.params?.notice;
+  useEffect(() => {
+    if (notice) showTransientMessage(notice);
+  }, [notice]);
+
+  const loginUser = async (username: string, password: string) => {
+    try {
+      const answer = await requestLogin(username, password);
+      log('login status: ', answer.status);
+      if (answer.status !== 200) {
+        log('login failed status code: ', answer.status);
+        const detail = readings.keyTextWithoutBrackets(answer.text, 'detail');
+        if (isMounted()) await showLoginError(detail ?? FAILURE_MESSAGES['bad-data']);
+        return;
+      }
+      const decoded = parseJson(answer.text);
+      let claims;
+      try {
+        claims = readTokenClaims(isJsonObject(decoded) ? decoded.access : undefined);
+      } catch (error) {
+        log('Error decoding token: ', error);
+        if (isMounted()) await showLoginError(FAILURE_MESSAGES['bad-data']);
+        return;
+      }
+      const token = (decoded as { access: string }).access;
+      await sessionStore.writeText('new_profile_id', claims.profileId);
+      await sessionStore.writeText('access', token);
+      if (!isMounted()) return;
+      if (claims.isProfile) replace('HomePage');
+      else replace('AccountBio', { accessToken: token });
+    } catch (error) {
+      log('login failed: ', error);
+      if (isMounted()) await showLoginError(describeFailure(error));
+    }
+  };
+
+  const onLoginPressed = () => {
+    if (!form.validate()) return;
+    const { username, password } = form.values;
+    runOnce(() => loginUser(username, password));
+  };
+
+  return (
+    <ImageBackground
+      source={require('../../assets/images/base_image1.png')}
+      style={styles.page}
+      resizeMode="cover"
+    >
+      <SafeAreaView style={styles.safeArea}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Image
+            source={require('../../assets/images/app_logo.png')}
+            style={styles.logo}
+            accessibilityLabel="Tavorel logo"
+          />
+          <AppText weight="semiBold" style={styles.title} accessibilityRole="header">
+            Log in
+          </AppText>
+          <AppText style={styles.subtitle}>Sign in to your account</AppText>
+          <View style={styles.panel}>
+            <MyTextField
+              {...form.field('username')}
+              label="Username or Email"
+              leadingIcon={EmailIcon}
+              keyboardKind="email"
+            />
+            <MyTextField
+              {...form.field('password')}
+              label="Password"
+              leadingIcon={PasswordIcon}
+              obscured
+            />
+            <Pressable
+              onPress={() => {
+                // Password recovery opens from here once it exists.
+              }}
+              accessibilityRole="link"
+              accessibilityLabel="Forgot password?"
+            >
+              <AppText style={styles.forgot}>Forgot password?</AppText>
+            </Pressable>
+            <View style={styles.buttonGap} />
+            <MyButton
+              onTap={onLoginPressed}
+              accessibilityLabel="Login"
+              busy={isLoading}
+              content={
+                isLoading ? (
+                  <ButtonBusyIndicator />
+                ) : (
+                  <AppText style={styles.buttonText}>Login</AppText>
+                )
+              }
+            />
+          </View>
+          <Pressable
+            onPress={() => {
+              // Registration opens from here once it exists.
+            }}
+            accessibilityRole="link"
+            accessibilityLabel="Don't have an account? Sign Up"
+            style={styles.signUpLine}
+          >
+            <AppText style={styles.signUpText}>
+              {"Don't have an account? "}
+              <AppText style={[styles.signUpText, { color: colors.accent }]}>Sign Up</AppText>
+            </AppText>
+          </Pressable>
+        </ScrollView>
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  safeArea: { flex: 1 },
+  content: { paddingLeft: 30, paddingTop: 20, paddingRight: 20, paddingBottom: 10 },
+  logo: { width: 100, height: 100, alignSelf: 'flex-end', marginTop: 50, marginBottom: 50 },
+  title: { color: colors.accent, fontSize: 30 },
+  subtitle: { color: colors.white, fontSize: 18, marginTop: 10, marginBottom: 40 },
+  panel: { borderWidth: 1, borderColor: colors.accent, padding: 20 },
+  forgot: { color: colors.accent, fontSize: 13, marginTop: 5 },
+  buttonGap: { height: 20 },
+  buttonText: { color: colors.nearBlack, fontSize: 18 },
+  signUpLine: { marginTop: 40, marginBottom: 10, alignItems: 'center' },
+  signUpText: { color: colors.white, fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+
+/**
+ * What the dialog host shows: a stack of modal dialogs and one transient message.
+ * Each dialog is a promise: it resolves with the choice made in it, or undefined
+ * when it was dismissed by a tap outside or the system back action.
+ */
+
+export type DialogRender = (close: (value?: unknown) => void) => ReactNode;
+
+export type OpenDialog = {
+  id: number;
+  render: DialogRender;
+  resolve: (value: unknown) => void;
+};
+
+export type TransientMessage = { id: number; text: string };
+
+type Snapshot = { dialogs: readonly OpenDialog[]; message: TransientMessage | undefined };
+
+let nextId = 1;
+let snapshot: Snapshot = { dialogs: [], message: undefined };
+const listeners = new Set<() => void>();
+
+function update(next: Partial<Snapshot>): void {
+  snapshot = { ...snapshot, ...next };
+  listeners.forEach((listener) => listener());
+}
+
+export const dialogStore = {
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  getSnapshot(): Snapshot {
+    return snapshot;
+  },
+
+  open<T>(render: DialogRender): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const dialog: OpenDialog = { id: nextId++, render, resolve: resolve as (v: unknown) => void };
+      update({ dialogs: [...snapshot.dialogs, dialog] });
+    });
+  },
+
+  close(id: number, value?: unknown): void {
+    const dialog = snapshot.dialogs.find((candidate) => candidate.id === id);
+    if (!dialog) return;
+    update({ dialogs: snapshot.dialogs.filter((candidate) => candidate.id !== id) });
+    dialog.resolve(value);
+  },
+
+  /** Closes the top dialog with no choice; false when none is open. */
+  dismissTop(): boolean {
+    const top = snapshot.dialogs[snapshot.dialogs.length - 1];
+    if (!top) return false;
+    dialogStore.close(top.id, undefined);
+    return true;
+  },
+
+  /** Closes every dialog with no choice, as when the whole screen stack is replaced. */
+  dismissAll(): void {
+    const open = snapshot.dialogs;
+    update({ dialogs: [] });
+    open.forEach((dialog) => dialog.resolve(undefined));
+  },
+
+  showMessage(text: string): void {
+    update({ message: { id: nextId++, text } });
+  },
+
+  hideMessage(id: number): void {
+    if (snapshot.message?.id === id) update({ message: undefined });
+  },
+};

@@ -1,0 +1,159 @@
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { useScriptedBackend } from '../../test/backend';
+import { json, startScriptedServer } from '../../test/scriptedServer';
+import { secureValues } from '../../test/fakes/storage';
+import {
+  authorizedMultipart,
+  authorizedRequest,
+  describeFailure,
+  failureKind,
+  HttpFailure,
+  postPublicForm,
+} from './http';
+import { settings } from './settings';
+
+const backend = useScriptedBackend();
+
+describe('request shapes on the wire', () => {
+  test('a public form keeps "&", "=", "+" and spaces intact and sends no token', async () => {
+    secureValues.set('access', 'stored-token');
+    backend.server.answer(json(200, {}));
+    await postPublicForm('/api/account/login/', [
+      ['username', ' a&b=c+d e '],
+      ['password', 'p@ss w+rd&='],
+    ]);
+    const [request] = backend.server.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.path).toBe('/api/account/login/');
+    expect(request?.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(request?.headers.authorization).toBeUndefined();
+    expect(request?.form).toEqual([
+      ['username', ' a&b=c+d e '],
+      ['password', 'p@ss w+rd&='],
+    ]);
+  });
+
+  test('an authorised request reads the token afresh for each call', async () => {
+    backend.server.answer(json(200, {}));
+    secureValues.set('access', 'first');
+    await authorizedRequest('GET', '/api/emergency/history', { acceptJson: true });
+    secureValues.set('access', 'second');
+    await authorizedRequest('DELETE', '/api/account/delete-user/');
+    const [first, second] = backend.server.requests;
+    expect(first?.headers).toMatchObject({ authorization: 'Bearer first', accept: 'application/json' });
+    expect(first?.body.length).toBe(0);
+    expect(second?.method).toBe('DELETE');
+    expect(second?.headers.authorization).toBe('Bearer second');
+    expect(second?.headers.accept).not.toBe('application/json');
+  });
+
+  test('with no token stored the call still goes out', async () => {
+    backend.server.answer(json(401, { detail: 'Authentication credentials were not provided.' }));
+    const answer = await authorizedRequest('GET', '/api/messages', { acceptJson: true });
+    expect(answer.status).toBe(401);
+    expect(backend.server.requests[0]?.headers.authorization).toBeUndefined();
+  });
+
+  test('a multipart request sends text fields in order, then file parts, without Accept', async () => {
+    const photo = path.join(tmpdir(), `photo-${process.pid}.jpg`);
+    await writeFile(photo, Buffer.from([0xff, 0xd8, 0x00, 0x01, 0xff, 0xd9]));
+    secureValues.set('access', 'stored');
+    backend.server.answer(json(201, { data: { id: 5 } }));
+    await authorizedMultipart('POST', '/api/profiles/', {
+      fields: [
+        ['name', 'Adébáyọ̀'],
+        ['gender', 'male'],
+      ],
+      files: [{ field: 'image', file: { uri: photo, name: 'photo.jpg' } }],
+      token: 'handed-over',
+    });
+    const [request] = backend.server.requests;
+    expect(request?.headers.authorization).toBe('Bearer handed-over');
+    expect(request?.headers.accept).not.toBe('application/json');
+    expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request?.parts?.map((part) => [part.name, part.fileName, part.contentType])).toEqual([
+      ['name', undefined, undefined],
+      ['gender', undefined, undefined],
+      ['image', 'photo.jpg', 'application/octet-stream'],
+    ]);
+    expect(request?.parts?.[0]?.value).toBe('Adébáyọ̀');
+    expect(request?.parts?.[2]?.bytes).toEqual(Buffer.from([0xff, 0xd8, 0x00, 0x01, 0xff, 0xd9]));
+  });
+});
+
+describe('reading answers', () => {
+  const accented = '{"name": "Adébáyọ̀"}';
+
+  test.each([
+    ['no charset (UTF-8)', 'application/json', Buffer.from(accented, 'utf8'), accented],
+    ['a named UTF-8', 'application/json; charset=utf-8', Buffer.from(accented, 'utf8'), accented],
+    ['a named ISO-8859-1', 'text/plain; charset=ISO-8859-1', Buffer.from([0x63, 0x61, 0x66, 0xe9]), 'café'],
+  ])('decodes %s', async (_, contentType, body, expected) => {
+    backend.server.answer({ status: 200, headers: { 'Content-Type': contentType }, body });
+    const answer = await authorizedRequest('GET', '/api/notifications/');
+    expect(answer.text).toBe(expected);
+    expect(answer.headers.get('content-type')).toBe(contentType);
+  });
+
+  test('any status is an answer, not a failure', async () => {
+    backend.server.answer({ status: 502, body: '<html>Bad Gateway</html>' });
+    await expect(authorizedRequest('GET', '/api/messages')).resolves.toMatchObject({
+      status: 502,
+      text: '<html>Bad Gateway</html>',
+    });
+  });
+});
+
+describe('failures before or instead of an answer', () => {
+  const send = () => authorizedRequest('GET', '/api/messages');
+  const reasons = {
+    'cannot-connect': 'No internet connection. Please check your network and try again.',
+    interrupted: 'Connection was interrupted. Please try again.',
+    timeout: 'The request timed out. Please try again.',
+    'bad-data': 'Received an unexpected response from the server. Please try again.',
+  };
+
+  test.each([
+    ['a connection reset before the answer', { fault: 'reset' } as const, 'cannot-connect'],
+    ['an answer that is not UTF-8', { status: 200, body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) }, 'bad-data'],
+  ] as const)('%s', async (_, answer, kind) => {
+    backend.server.answer(answer);
+    const error = await send().catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(HttpFailure);
+    expect(failureKind(error)).toBe(kind);
+    expect(describeFailure(error)).toBe(reasons[kind]);
+  });
+
+  test('a refused connection', async () => {
+    const closed = await startScriptedServer();
+    await closed.close();
+    const error = await authorizedRequest('GET', `${closed.url}/api/messages`).catch((e: unknown) => e);
+    expect(describeFailure(error)).toBe(reasons['cannot-connect']);
+  });
+
+  test('a server that never answers times out', async () => {
+    const saved = settings.requestTimeoutMs;
+    Object.assign(settings, { requestTimeoutMs: 300 });
+    try {
+      backend.server.answer({ fault: 'hang' });
+      const error = await send().catch((caught: unknown) => caught);
+      expect(describeFailure(error)).toBe(reasons.timeout);
+    } finally {
+      Object.assign(settings, { requestTimeoutMs: saved });
+    }
+  });
+
+  test('an attached file that is gone', async () => {
+    const error = await authorizedMultipart('POST', '/api/emergency/accident/', {
+      fields: [],
+      files: [{ field: 'image', file: { uri: '/nonexistent/photo.jpg', name: 'photo.jpg' } }],
+    }).catch((caught: unknown) => caught);
+    expect(describeFailure(error)).toBe(
+      'Could not read the attached file. Please re-select your photo or video.',
+    );
+    expect(backend.server.requests).toHaveLength(0);
+  });
+});

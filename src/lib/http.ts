@@ -1,0 +1,176 @@
+import { toFilePart } from '../platform/fileParts';
+import { FileUnreadableError, type PickedFile } from '../platform/pickedFile';
+import { sessionStore } from './sessionStore';
+import { settings } from './settings';
+import { decodeBody, MalformedTextError } from './textDecoding';
+
+/**
+ * The one way the app talks to the backend. Three request shapes:
+ *  1. `postPublicForm`: a URL-encoded form, no headers of ours (before a session exists);
+ *  2. `authorizedRequest`: the bearer token, "Accept: application/json" where asked,
+ *     and a URL-encoded form body for a POST;
+ *  3. `authorizedMultipart`: the bearer token, text fields in order and then file parts.
+ * Each answers `{ status, headers, text }` or throws an `HttpFailure`.
+ */
+
+export type FormFields = readonly (readonly [string, string])[];
+
+export type HttpAnswer = {
+  status: number;
+  headers: { get(name: string): string | null };
+  text: string;
+};
+
+export type FailureKind =
+  'cannot-connect' | 'timeout' | 'interrupted' | 'file-unreadable' | 'bad-data' | 'unexpected';
+
+export class HttpFailure extends Error {
+  readonly kind: FailureKind;
+  constructor(kind: FailureKind, message: string, cause?: unknown) {
+    super(message);
+    this.name = 'HttpFailure';
+    this.kind = kind;
+    this.cause = cause;
+  }
+}
+
+export const FAILURE_MESSAGES: Record<FailureKind, string> = {
+  'cannot-connect': 'No internet connection. Please check your network and try again.',
+  timeout: 'The request timed out. Please try again.',
+  interrupted: 'Connection was interrupted. Please try again.',
+  'file-unreadable': 'Could not read the attached file. Please re-select your photo or video.',
+  'bad-data': 'Received an unexpected response from the server. Please try again.',
+  unexpected: 'Something went wrong. Please try again.',
+};
+
+export function failureKind(error: unknown): FailureKind {
+  if (error instanceof HttpFailure) return error.kind;
+  if (error instanceof FileUnreadableError) return 'file-unreadable';
+  if (error instanceof MalformedTextError || error instanceof SyntaxError) return 'bad-data';
+  return 'unexpected';
+}
+
+/** What the user reads for a failure that happened before or instead of an answer. */
+export function describeFailure(error: unknown): string {
+  return FAILURE_MESSAGES[failureKind(error)];
+}
+
+/** URL-encoded form rules: "&", "=", "+" and spaces survive the trip. */
+export function encodeForm(fields: FormFields): string {
+  const encode = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
+  return fields.map(([name, value]) => `${encode(name)}=${encode(value)}`).join('&');
+}
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+function addressOf(target: string): string {
+  return /^https?:\/\//i.test(target) ? target : `${settings.apiBaseUrl}${target}`;
+}
+
+async function bearerHeader(token: string | undefined): Promise<Record<string, string>> {
+  const value = token ?? (await sessionStore.readText('access'));
+  return value ? { Authorization: `Bearer ${value}` } : {};
+}
+
+type SendOptions = { method: string; headers: Record<string, string>; body?: string | FormData };
+
+/**
+ * Sends and reads the whole answer within `timeoutMs`. A failure before the answer
+ * starts is a connection failure; one while its body arrives is an interruption.
+ */
+async function send(address: string, options: SendOptions, timeoutMs: number): Promise<HttpAnswer> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const failure = (kind: FailureKind, error: unknown) =>
+    timedOut
+      ? new HttpFailure('timeout', `No answer within ${timeoutMs} ms`, error)
+      : new HttpFailure(kind, error instanceof Error ? error.message : String(error), error);
+  try {
+    let response: Response;
+    try {
+      response = await fetch(address, { ...options, signal: controller.signal });
+    } catch (error) {
+      throw failure('cannot-connect', error);
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw failure('interrupted', error);
+    }
+    let text: string;
+    try {
+      text = decodeBody(bytes, response.headers.get('content-type'));
+    } catch (error) {
+      throw new HttpFailure('bad-data', 'The answer could not be decoded', error);
+    }
+    return { status: response.status, headers: response.headers, text };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Shape 1: a public URL-encoded form POST. */
+export function postPublicForm(target: string, fields: FormFields): Promise<HttpAnswer> {
+  return send(
+    addressOf(target),
+    { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body: encodeForm(fields) },
+    settings.requestTimeoutMs,
+  );
+}
+
+export type AuthorizedOptions = {
+  /** Adds "Accept: application/json". */
+  acceptJson?: boolean;
+  /** A URL-encoded form body (POST). */
+  form?: FormFields;
+};
+
+/** Shape 2: the stored token as a bearer header; GET and DELETE without body. */
+export async function authorizedRequest(
+  method: 'GET' | 'POST' | 'DELETE',
+  target: string,
+  options: AuthorizedOptions = {},
+): Promise<HttpAnswer> {
+  const headers = await bearerHeader(undefined);
+  if (options.acceptJson) headers.Accept = 'application/json';
+  let body: string | undefined;
+  if (options.form) {
+    headers['Content-Type'] = FORM_CONTENT_TYPE;
+    body = encodeForm(options.form);
+  }
+  return send(addressOf(target), { method, headers, body }, settings.requestTimeoutMs);
+}
+
+export type MultipartBody = {
+  fields: FormFields;
+  files?: readonly { field: string; file: PickedFile }[];
+  /** A token handed over by the caller instead of the stored one. */
+  token?: string;
+};
+
+/** Shape 3: text fields in order, then the file parts, each streamed by the platform. */
+export async function authorizedMultipart(
+  method: 'POST' | 'PUT',
+  target: string,
+  body: MultipartBody,
+): Promise<HttpAnswer> {
+  const headers = await bearerHeader(body.token);
+  const form = new FormData();
+  for (const [name, value] of body.fields) form.append(name, value);
+  for (const { field, file } of body.files ?? []) {
+    const part = await toFilePart(file);
+    if (part instanceof Blob) form.append(field, part, file.name);
+    else form.append(field, part as unknown as Blob);
+  }
+  return send(addressOf(target), { method, headers, body: form }, settings.uploadTimeoutMs);
+}
+
+/** A plain GET to an outside web service (place search, geocoding), without our headers. */
+export function plainGet(address: string): Promise<HttpAnswer> {
+  return send(address, { method: 'GET', headers: {} }, settings.requestTimeoutMs);
+}

@@ -1,0 +1,60 @@
+import { keyValueStorage } from '../platform/keyValueStorage';
+import { secureStorage } from '../platform/secureStorage';
+
+/**
+ * The session store: the few values the phone keeps. "access" (the access token)
+ * lives in the platform's protected storage; every other key in app-private storage.
+ * Reading a key that was never written gives null.
+ */
+
+export type TextKey = 'access' | 'new_profile_id' | 'create_profile_id' | 'userId' | 'profile';
+export type BooleanKey = 'isFirstLaunch' | 'hasSetupEmergencyContacts';
+export type SessionKey = TextKey | BooleanKey;
+
+const TOKEN_KEY = 'access';
+const PLAIN_KEYS: readonly SessionKey[] = [
+  'isFirstLaunch',
+  'new_profile_id',
+  'create_profile_id',
+  'userId',
+  'profile',
+  'hasSetupEmergencyContacts',
+];
+
+export const sessionStore = {
+  async readText(key: TextKey): Promise<string | null> {
+    return key === TOKEN_KEY ? secureStorage.get(key) : keyValueStorage.get(key);
+  },
+
+  async writeText(key: TextKey, value: string): Promise<void> {
+    if (key === TOKEN_KEY) await secureStorage.set(key, value);
+    else await keyValueStorage.set(key, value);
+  },
+
+  async readBoolean(key: BooleanKey): Promise<boolean | null> {
+    const stored = await keyValueStorage.get(key);
+    return stored === 'true' ? true : stored === 'false' ? false : null;
+  },
+
+  async writeBoolean(key: BooleanKey, value: boolean): Promise<void> {
+    await keyValueStorage.set(key, value ? 'true' : 'false');
+  },
+
+  async remove(key: SessionKey): Promise<void> {
+    if (key === TOKEN_KEY) await secureStorage.remove(key);
+    else await keyValueStorage.remove(key);
+  },
+
+  /** Ends the session: every key, the token included. */
+  async clearAll(): Promise<void> {
+    await Promise.all([secureStorage.remove(TOKEN_KEY), keyValueStorage.removeMany(PLAIN_KEYS)]);
+  },
+
+  /**
+   * On a first launch the protected storage may still hold a token from an earlier
+   * install (the iOS keychain survives uninstalling the app): forget it.
+   */
+  async forgetTokenFromEarlierInstall(): Promise<void> {
+    await secureStorage.remove(TOKEN_KEY);
+  },
+};

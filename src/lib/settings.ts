@@ -1,0 +1,53 @@
+/**
+ * Everything the app is configured with, fixed when the app is built. Values come
+ * from EXPO_PUBLIC_* variables at build time (each read spelled out, because the
+ * bundler inlines only literal reads) and fall back to the local stand-in backend.
+ * The build refuses addresses that are not HTTPS (app.config.ts).
+ */
+
+const LOCAL_BACKEND = 'http://127.0.0.1:8000';
+
+/** Drops trailing slashes so that paths beginning with "/" can be appended. */
+function trimTrailingSlashes(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+const apiBaseUrl = trimTrailingSlashes(
+  setting(process.env.EXPO_PUBLIC_API_BASE_URL, LOCAL_BACKEND),
+);
+
+export const settings = {
+  /** Scheme and host of the service's backend; every endpoint is this plus a path under /api/. */
+  apiBaseUrl,
+  /** The home tab posts live positions here. */
+  liveLocationUrl: `${apiBaseUrl}/api/live-location`,
+  /** Place search web service (autocomplete) and its key. */
+  placesBaseUrl: trimTrailingSlashes(
+    setting(process.env.EXPO_PUBLIC_PLACES_BASE_URL, LOCAL_BACKEND),
+  ),
+  placesApiKey: setting(process.env.EXPO_PUBLIC_PLACES_API_KEY, 'local-places-key'),
+  /** Geocoding web service, used where the platform has no geocoder of its own (the browser). */
+  geocodingBaseUrl: trimTrailingSlashes(
+    setting(process.env.EXPO_PUBLIC_GEOCODING_BASE_URL, LOCAL_BACKEND),
+  ),
+  geocodingApiKey: setting(process.env.EXPO_PUBLIC_GEOCODING_API_KEY, 'local-geocoding-key'),
+  /** Tile address template of the browser map. */
+  mapTileUrl: setting(
+    process.env.EXPO_PUBLIC_MAP_TILE_URL,
+    `${LOCAL_BACKEND}/tiles/{z}/{x}/{y}.png`,
+  ),
+  contactEmail: setting(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'support@tavorel.com'),
+  privacyEmail: setting(process.env.EXPO_PUBLIC_PRIVACY_EMAIL, 'privacy@tavorel.com'),
+  /** A request that has not answered by then fails as a time-out. */
+  requestTimeoutMs: 30_000,
+  uploadTimeoutMs: 120_000,
+} as const;
+
+/** The address of one profile record; the identifier is one path segment, escaped. */
+export function getUserProfile(profileId: string): string {
+  return `${settings.apiBaseUrl}/api/profiles/${encodeURIComponent(profileId)}/`;
+}

@@ -1,0 +1,44 @@
+import { useCallback, useState } from 'react';
+
+export type Validator = (text: string) => string | undefined;
+
+/** "message" when the text is missing or only white space. */
+export function required(message: string): Validator {
+  return (text) => (text.trim() === '' ? message : undefined);
+}
+
+/**
+ * The texts of a screen's form and its validators. Messages appear when the form is
+ * validated and stay until the next validation.
+ */
+export function useForm<Key extends string>(
+  initial: Record<Key, string>,
+  validators: Partial<Record<Key, Validator>> = {},
+) {
+  const [values, setValues] = useState(initial);
+  const [errors, setErrors] = useState<Partial<Record<Key, string>>>({});
+
+  const setValue = useCallback((key: Key, text: string) => {
+    setValues((current) => ({ ...current, [key]: text }));
+  }, []);
+
+  /** The props that bind a MyTextField to one text of the form. */
+  const field = (key: Key) => ({
+    value: values[key],
+    onChangeText: (text: string) => setValue(key, text),
+    error: errors[key],
+  });
+
+  /** Runs every validator; true when none reports a message. */
+  const validate = (): boolean => {
+    const found: Partial<Record<Key, string>> = {};
+    for (const key of Object.keys(validators) as Key[]) {
+      const message = validators[key]?.(values[key]);
+      if (message !== undefined) found[key] = message;
+    }
+    setErrors(found);
+    return Object.keys(found).length === 0;
+  };
+
+  return { values, setValue, setValues, field, validate };
+}

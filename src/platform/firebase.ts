@@ -1,0 +1,8 @@
+import { getApps, initializeApp } from 'firebase/app';
+
+import type { FirebaseOptions } from '../lib/firebaseOptions';
+
+/** Initialises the Firebase core once; nothing else of Firebase is used. */
+export async function initializeFirebase(options: FirebaseOptions): Promise<void> {
+  if (getApps().length === 0) initializeApp(options);
+}

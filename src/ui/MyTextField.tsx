@@ -1,0 +1,135 @@
+import { type ComponentType, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+import type { SvgProps } from 'react-native-svg';
+
+import { AppText } from './AppText';
+import { colors, fonts } from './theme';
+
+export type KeyboardKind = 'text' | 'number' | 'email';
+
+type Props = {
+  /** The text the owning screen holds, and how it learns of edits. */
+  value: string;
+  onChangeText: (text: string) => void;
+  label: string;
+  hint?: string;
+  obscured?: boolean;
+  leadingIcon?: ComponentType<SvgProps>;
+  trailingAction?: { icon: ComponentType<SvgProps>; onTap: () => void; label: string };
+  keyboardKind?: KeyboardKind;
+  /** No limit when absent: the field grows with its text. */
+  maxLines?: number;
+  /** The message of the last validation of the owning form, if any. */
+  error?: string;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** Return starts a new line (free text); otherwise long text only wraps. */
+  allowNewLines?: boolean;
+};
+
+const KEYBOARDS: Record<KeyboardKind, TextInputProps['keyboardType']> = {
+  text: 'default',
+  number: 'numeric',
+  email: 'email-address',
+};
+
+const LINE_HEIGHT = 22;
+const VERTICAL_PADDING = 14;
+
+/** A labelled input on a faint white fill; a red outline and message after a failed validation. */
+export function MyTextField({
+  value,
+  onChangeText,
+  label,
+  hint = '',
+  obscured = false,
+  leadingIcon: LeadingIcon,
+  trailingAction,
+  keyboardKind = 'text',
+  maxLines,
+  error,
+  autoCapitalize,
+  allowNewLines = false,
+}: Props) {
+  const multiline = !obscured;
+  // Lines the text takes, from the input's content size (which includes its padding).
+  const [lines, setLines] = useState(1);
+  const onContentSizeChange = (height: number) => {
+    const measured = Math.max(1, Math.round((height - VERTICAL_PADDING * 2) / LINE_HEIGHT));
+    if (measured !== lines) setLines(measured);
+  };
+  const shownLines = maxLines === undefined ? lines : Math.min(lines, maxLines);
+  const TrailingIcon = trailingAction?.icon;
+
+  return (
+    <View style={styles.container}>
+      <AppText style={styles.label}>{label}</AppText>
+      <View style={[styles.field, error !== undefined && styles.fieldWithError]}>
+        {LeadingIcon && (
+          <View style={styles.leadingIcon}>
+            <LeadingIcon width={18} height={18} />
+          </View>
+        )}
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={colors.grey}
+          secureTextEntry={obscured}
+          keyboardType={KEYBOARDS[keyboardKind]}
+          autoCapitalize={autoCapitalize ?? (keyboardKind === 'email' ? 'none' : 'sentences')}
+          multiline={multiline}
+          submitBehavior={allowNewLines ? 'newline' : 'blurAndSubmit'}
+          numberOfLines={multiline ? shownLines : 1}
+          onContentSizeChange={(event) => onContentSizeChange(event.nativeEvent.contentSize.height)}
+          style={[
+            styles.input,
+            !LeadingIcon && styles.inputInset,
+            multiline && { height: shownLines * LINE_HEIGHT + VERTICAL_PADDING * 2 },
+          ]}
+        />
+        {trailingAction && TrailingIcon && (
+          <Pressable
+            onPress={trailingAction.onTap}
+            accessibilityRole="button"
+            accessibilityLabel={trailingAction.label}
+            style={styles.trailing}
+            hitSlop={8}
+          >
+            <TrailingIcon width={20} height={20} />
+          </Pressable>
+        )}
+      </View>
+      {error !== undefined && <AppText style={styles.error}>{error}</AppText>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginBottom: 10 },
+  label: { color: colors.white, fontSize: 15, marginBottom: 5 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.fieldFill,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  fieldWithError: { borderColor: colors.redAccent },
+  leadingIcon: { paddingHorizontal: 15 },
+  input: {
+    flex: 1,
+    color: colors.white,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: LINE_HEIGHT,
+    paddingVertical: VERTICAL_PADDING,
+    paddingRight: 10,
+    textAlignVertical: 'top',
+    outlineStyle: 'none',
+  } as object,
+  inputInset: { paddingLeft: 15 },
+  trailing: { paddingHorizontal: 12 },
+  error: { color: colors.redAccent, fontSize: 12, marginTop: 4 },
+});

@@ -1,0 +1,190 @@
+import { BlurView } from 'expo-blur';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { dialogStore } from '../lib/dialogStore';
+import { AppText, NominalTextSize } from './AppText';
+import { WarningIcon } from './icons';
+import { colors } from './theme';
+
+const TRANSIENT_MESSAGE_MS = 4000;
+
+export type MessageDialogOptions = {
+  title: string;
+  /** One text, or two texts one below the other. */
+  content: string | readonly [string, string];
+  /** Shows the warning sign above the title (failures). */
+  warning?: boolean;
+  /** A picture above the title other than the warning sign. */
+  icon?: ReactNode;
+};
+
+/** Opens the plain message dialog; resolves "ok" for its button, undefined for a tap outside. */
+export function showMessageDialog(options: MessageDialogOptions): Promise<'ok' | undefined> {
+  return dialogStore.open<'ok'>((close) => <MessageDialog {...options} onOk={() => close('ok')} />);
+}
+
+/**
+ * Opens a CustomAlertDialog around what `render` builds; `close(value)` resolves the
+ * promise with value. A tap outside the card resolves undefined.
+ */
+export function showCustomDialog<T>(render: (close: (value: T) => void) => ReactNode) {
+  return dialogStore.open<T>((close) => <CustomAlertDialog content={render(close)} />);
+}
+
+/** A short notice at the bottom of the screen that goes away by itself. */
+export function showTransientMessage(text: string): void {
+  dialogStore.showMessage(text);
+}
+
+/** The blurred full-screen frame with a centred card holding the caller's content. */
+export function CustomAlertDialog({ content }: { content: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <BlurView intensity={12} tint="dark" style={StyleSheet.absoluteFill} />
+      <Backdrop />
+      <View style={styles.centre} pointerEvents="box-none">
+        <Pressable
+          accessibilityViewIsModal
+          style={[styles.customCard, { width: Math.min(width, height) * 0.9 }]}
+        >
+          <NominalTextSize.Provider value={true}>{content}</NominalTextSize.Provider>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function MessageDialog({
+  title,
+  content,
+  warning,
+  icon,
+  onOk,
+}: MessageDialogOptions & { onOk: () => void }) {
+  const { width, height } = useWindowDimensions();
+  const texts = typeof content === 'string' ? [content] : content;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Backdrop dim />
+      <View style={styles.centre} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          style={[styles.messageCard, { width: Math.min(Math.min(width, height) * 0.9, 420) }]}
+        >
+          {(warning || icon) && (
+            <View style={styles.icon}>{icon ?? <WarningIcon size={40} />}</View>
+          )}
+          <AppText weight="semiBold" style={styles.title}>
+            {title}
+          </AppText>
+          {texts.map((text, index) => (
+            <AppText key={index} style={styles.content}>
+              {text}
+            </AppText>
+          ))}
+          <Pressable
+            onPress={onOk}
+            accessibilityRole="button"
+            accessibilityLabel="OK"
+            style={styles.okButton}
+            hitSlop={8}
+          >
+            <AppText weight="semiBold" style={styles.okText}>
+              OK
+            </AppText>
+          </Pressable>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function Backdrop({ dim = false }: { dim?: boolean }) {
+  return (
+    <Pressable
+      testID="dialog-backdrop"
+      accessibilityLabel="Close dialog"
+      onPress={() => dialogStore.dismissTop()}
+      style={[StyleSheet.absoluteFill, dim && styles.dim]}
+    />
+  );
+}
+
+/** Shows the open dialogs above every screen, and the transient message below them. */
+export function DialogHost() {
+  const { dialogs, message } = useSyncExternalStore(
+    dialogStore.subscribe,
+    dialogStore.getSnapshot,
+    dialogStore.getSnapshot,
+  );
+
+  useEffect(() => {
+    if (dialogs.length === 0) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+      dialogStore.dismissTop(),
+    );
+    return () => subscription.remove();
+  }, [dialogs.length]);
+
+  useEffect(() => {
+    if (!message) return undefined;
+    const timer = setTimeout(() => dialogStore.hideMessage(message.id), TRANSIENT_MESSAGE_MS);
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  return (
+    <>
+      {message && (
+        <View style={styles.snackbar} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          <AppText style={styles.snackbarText}>{message.text}</AppText>
+        </View>
+      )}
+      {dialogs.map((dialog) => (
+        <View key={dialog.id} style={StyleSheet.absoluteFill}>
+          {dialog.render((value) => dialogStore.close(dialog.id, value))}
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  customCard: { borderRadius: 10, overflow: 'hidden', cursor: 'auto' } as object,
+  messageCard: {
+    backgroundColor: colors.dialogCard,
+    borderRadius: 16,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 12,
+    cursor: 'auto',
+  } as object,
+  icon: { alignItems: 'center', marginBottom: 16 },
+  title: { color: colors.white, fontSize: 20, marginBottom: 12 },
+  content: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, marginBottom: 8 },
+  okButton: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 10, marginTop: 4 },
+  okText: { color: colors.accent, fontSize: 15 },
+  snackbar: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 24,
+    backgroundColor: colors.snackbar,
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  snackbarText: { color: colors.white, fontSize: 14 },
+});

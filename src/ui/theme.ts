@@ -1,0 +1,26 @@
+/** Colours, type and recurring sizes of the app. */
+
+export const colors = {
+  accent: '#E4CD97',
+  accent60: 'rgba(228, 205, 151, 0.6)',
+  black: '#000000',
+  nearBlack: '#030303',
+  white: '#FFFFFF',
+  grey: '#9E9E9E',
+  fieldFill: 'rgba(255, 255, 255, 0.1)',
+  redAccent: '#FF5252',
+  red: '#FF0000',
+  tabInactive: '#5C5C5C',
+  dialogCard: '#1F1F1F',
+  snackbar: '#323232',
+} as const;
+
+/** Font family names as registered when the app starts (one family per weight). */
+export const fonts = {
+  regular: 'Poppins',
+  medium: 'Poppins-Medium',
+  semiBold: 'Poppins-SemiBold',
+  bold: 'Poppins-Bold',
+} as const;
+
+export type FontWeightName = keyof typeof fonts;
