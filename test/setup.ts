@@ -1,3 +1,5 @@
+import '@testing-library/react-native/matchers';
+
 /**
  * Every test talks HTTP to a real server on 127.0.0.1: undici's fetch and FormData
  * replace the polyfill the preset installs. Only our own platform seams are replaced.

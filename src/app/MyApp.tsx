@@ -6,7 +6,7 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '../lib/log';
 import { registerBareRoot } from '../lib/navigation';
@@ -49,7 +49,7 @@ export function MyApp() {
   const ready = isFirstLaunch !== undefined && (fontsLoaded || fontError !== null);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <StatusBar style="light" />
       <View style={styles.root}>
         {!ready ? (
@@ -77,6 +77,12 @@ async function _checkFirstLaunch(): Promise<boolean> {
   await sessionStore.writeBoolean('isFirstLaunch', false);
   return true;
 }
+
+// Until the platform reports the screen's insets, draw at once without any.
+const NO_INSETS = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.black },

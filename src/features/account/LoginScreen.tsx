@@ -50,7 +50,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
       if (answer.status !== 200) {
         log('login failed status code: ', answer.status);
         const detail = readings.keyTextWithoutBrackets(answer.text, 'detail');
-        if (isMounted()) await showLoginError(detail ?? FAILURE_MESSAGES['bad-data']);
+        if (isMounted()) void showLoginError(detail ?? FAILURE_MESSAGES['bad-data']);
         return;
       }
       const decoded = parseJson(answer.text);
@@ -59,7 +59,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
         claims = readTokenClaims(isJsonObject(decoded) ? decoded.access : undefined);
       } catch (error) {
         log('Error decoding token: ', error);
-        if (isMounted()) await showLoginError(FAILURE_MESSAGES['bad-data']);
+        if (isMounted()) void showLoginError(FAILURE_MESSAGES['bad-data']);
         return;
       }
       const token = (decoded as { access: string }).access;
@@ -70,7 +70,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
       else replace('AccountBio', { accessToken: token });
     } catch (error) {
       log('login failed: ', error);
-      if (isMounted()) await showLoginError(describeFailure(error));
+      if (isMounted()) void showLoginError(describeFailure(error));
     }
   };
 
@@ -153,7 +153,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.black },
+  page: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
   safeArea: { flex: 1 },
   content: { paddingLeft: 30, paddingTop: 20, paddingRight: 20, paddingBottom: 10 },
   logo: { width: 100, height: 100, alignSelf: 'flex-end', marginTop: 50, marginBottom: 50 },

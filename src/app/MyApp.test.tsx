@@ -1,0 +1,133 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { initializedWith } from '../../test/fakes/firebase';
+import { setLaunch } from '../../test/fakes/launchLink';
+import { plainValues, secureValues } from '../../test/fakes/storage';
+import { renderApp } from '../../test/renderApp';
+import { optionsForPlatform, UnsupportedPlatformError } from '../lib/firebaseOptions';
+import { getUserProfile, settings } from '../lib/settings';
+import { isDeleteAccountLink } from './launchLinkRule';
+
+const welcome = () => screen.findByText('We got you covered');
+const tabFrame = () => screen.findByRole('tab', { name: 'Home tab' });
+
+describe('start-up', () => {
+  test('an empty store starts on the welcome screen and forgets a token left by an earlier install', async () => {
+    secureValues.set('access', 'left-by-earlier-install');
+    renderApp();
+    await welcome();
+    expect(initializedWith).toEqual([optionsForPlatform('ios')]);
+    expect(secureValues.has('access')).toBe(false);
+    expect(plainValues.get('isFirstLaunch')).toBe('false');
+  });
+
+  test.each([
+    ['a token', 'eyJ.some.token'],
+    ['an empty token', ''],
+  ])('a later launch with %s opens the tab frame on the home tab', async (_, token) => {
+    plainValues.set('isFirstLaunch', 'false');
+    secureValues.set('access', token);
+    renderApp();
+    expect(await tabFrame()).toBeSelected();
+  });
+
+  test('a later launch without a token shows the welcome screen, whose Login opens the log-in screen', async () => {
+    plainValues.set('isFirstLaunch', 'false');
+    renderApp();
+    await welcome();
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByText('Sign in to your account')).toBeTruthy();
+  });
+
+  test('switching tabs keeps the frame and marks the tapped tab', async () => {
+    plainValues.set('isFirstLaunch', 'false');
+    secureValues.set('access', 't');
+    renderApp();
+    await tabFrame();
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile tab' }));
+    expect(screen.getByRole('tab', { name: 'Profile tab' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Home tab' })).not.toBeSelected();
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile tab' }));
+    expect(screen.getByRole('tab', { name: 'Profile tab' })).toBeSelected();
+  });
+});
+
+describe('routes and the launch link', () => {
+  test('the named route "/delete-account" opens the settings screen; any other opens "Page not found"', async () => {
+    plainValues.set('isFirstLaunch', 'false');
+    setLaunch({ route: '/delete-account' });
+    const first = renderApp();
+    expect(await screen.findByLabelText('Settings')).toBeTruthy();
+    first.unmount();
+    setLaunch({ route: '/no-such-page' });
+    renderApp();
+    expect(await screen.findByText('Page not found')).toBeTruthy();
+  });
+
+  test('the delete-account link opens the settings above the tab frame for a logged-in user', async () => {
+    plainValues.set('isFirstLaunch', 'false');
+    secureValues.set('access', 't');
+    setLaunch({ link: 'tavorel://tavorel/delete-account?showDeleteDialog=true' });
+    renderApp();
+    expect(await screen.findByLabelText('Settings')).toBeTruthy();
+  });
+
+  test('the same link without a stored token does nothing', async () => {
+    plainValues.set('isFirstLaunch', 'false');
+    setLaunch({ link: 'tavorel://tavorel/delete-account?showDeleteDialog=true' });
+    renderApp();
+    await welcome();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByLabelText('Settings')).toBeNull();
+  });
+
+  test.each([
+    ['tavorel://tavorel/delete-account?showDeleteDialog=true', true],
+    ['https://tavorel/delete-account?showDeleteDialog=true&x=1', true],
+    ['tavorel://tavorel/delete-account?showDeleteDialog=True', false],
+    ['tavorel://tavorel/delete-account?showDeleteDialog=1', false],
+    ['tavorel://tavorel/delete-account', false],
+    ['tavorel://other/delete-account?showDeleteDialog=true', false],
+    ['tavorel://tavorel/delete-account/?showDeleteDialog=true', false],
+    ['tavorel://tavorel/settings?showDeleteDialog=true', false],
+    ['not a link at all', false],
+    ['tavorel://tavorel/delete-account?showDeleteDialog=%E0%A4%A', false],
+    [null, false],
+  ])('%s is the delete-account link: %s', (link, expected) => {
+    expect(isDeleteAccountLink(link)).toBe(expected);
+  });
+});
+
+describe('Firebase option sets', () => {
+  test('the phone platforms and the browser have their own sets', () => {
+    expect(optionsForPlatform('android').appId).toMatch(/:android:/);
+    expect(optionsForPlatform('ios')).toHaveProperty('iosBundleId');
+    expect(optionsForPlatform('web').appId).toMatch(/:web:/);
+  });
+
+  test.each([
+    ['macos', /not been configured for macos/],
+    ['windows', /not been configured for windows/],
+    ['tvos', /not supported for this platform/],
+  ])('%s is refused', (platform, message) => {
+    expect(() => optionsForPlatform(platform)).toThrow(UnsupportedPlatformError);
+    expect(() => optionsForPlatform(platform)).toThrow(message);
+  });
+});
+
+describe('profile addresses', () => {
+  test.each([
+    ['42', '/api/profiles/42/'],
+    ['null', '/api/profiles/null/'],
+    ['../accounts?x=1', '/api/profiles/..%2Faccounts%3Fx%3D1/'],
+  ])('%s gives %s', (id, path) => {
+    expect(getUserProfile(id)).toBe(`${settings.apiBaseUrl}${path}`);
+  });
+});
+
+test('waits for the stored flag before showing a screen', async () => {
+  plainValues.set('isFirstLaunch', 'false');
+  renderApp();
+  expect(screen.queryByText('We got you covered')).toBeNull();
+  await waitFor(() => expect(screen.getByText('We got you covered')).toBeTruthy());
+});

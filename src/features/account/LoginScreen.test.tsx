@@ -1,0 +1,140 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { tokenWith, useScriptedBackend } from '../../../test/backend';
+import { plainValues, secureValues } from '../../../test/fakes/storage';
+import { renderApp } from '../../../test/renderApp';
+import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
+
+const backend = useScriptedBackend();
+
+async function openLogin() {
+  plainValues.set('isFirstLaunch', 'false');
+  renderApp();
+  fireEvent.press(await screen.findByRole('button', { name: 'Login' }));
+  await screen.findByText('Sign in to your account');
+}
+
+function typeCredentials(username: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Username or Email'), username);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+const pressLogin = () => fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+
+describe('validation', () => {
+  test.each([
+    ['', '', ['Username or Email is required', 'Password is required']],
+    ['   ', 'secret', ['Username or Email is required']],
+    ['demo', ' \t', ['Password is required']],
+  ])('"%s" / "%s" shows %j and sends nothing', async (username, password, messages) => {
+    await openLogin();
+    typeCredentials(username, password);
+    pressLogin();
+    for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
+    expect(backend.server.requests).toHaveLength(0);
+  });
+});
+
+describe('a successful log-in', () => {
+  test('sends the texts as typed and opens the tab frame for a user with a profile', async () => {
+    const token = tokenWith({ is_profile: true, profile_id: 7 });
+    backend.server.answer(json(200, { access: token, refresh: 'r' }));
+    await openLogin();
+    typeCredentials('  demo@tavorel.test ', 'p&ss=w+rd x');
+    pressLogin();
+    expect(await screen.findByRole('tab', { name: 'Home tab' })).toBeTruthy();
+    const [request] = backend.server.requests;
+    expect(request).toMatchObject({ method: 'POST', path: '/api/account/login/' });
+    expect(request?.form).toEqual([
+      ['username', '  demo@tavorel.test '],
+      ['password', 'p&ss=w+rd x'],
+    ]);
+    expect(request?.headers.authorization).toBeUndefined();
+    expect(plainValues.get('new_profile_id')).toBe('7');
+    expect(secureValues.get('access')).toBe(token);
+    expect(plainValues.has('access')).toBe(false);
+  });
+
+  test('a token without the profile claims leads to profile creation and stores "null"', async () => {
+    backend.server.answer(json(200, { access: tokenWith({ user_id: 3 }) }));
+    await openLogin();
+    typeCredentials('new', 'secret');
+    pressLogin();
+    expect(await screen.findByLabelText('Complete registration')).toBeTruthy();
+    expect(plainValues.get('new_profile_id')).toBe('null');
+  });
+
+  test('taps while the log-in runs are ignored', async () => {
+    backend.server.answer(json(200, { access: tokenWith({ is_profile: true, profile_id: 1 }) }));
+    await openLogin();
+    typeCredentials('demo', 'secret');
+    pressLogin();
+    pressLogin();
+    pressLogin();
+    await screen.findByRole('tab', { name: 'Home tab' });
+    expect(backend.server.requests).toHaveLength(1);
+  });
+});
+
+describe('failures', () => {
+  const unexpected = 'Received an unexpected response from the server. Please try again.';
+
+  test.each<[string, ScriptedAnswer, string]>([
+    [
+      'a 401 detail',
+      json(401, { detail: 'No active account found with the given credentials' }),
+      'No active account found with the given credentials',
+    ],
+    ['a detail list', json(400, { detail: ['Account disabled'] }), 'Account disabled'],
+    ['no detail', json(400, { username: ['This field may not be blank.'] }), 'null'],
+    ['an error body that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, unexpected],
+    ['a 200 that is not JSON', { status: 200, body: 'OK' }, unexpected],
+    ['a 200 without a token', json(200, { refresh: 'r' }), unexpected],
+    ['a token that cannot be decoded', json(200, { access: 'not-a-token' }), unexpected],
+    [
+      'a non-boolean "is_profile"',
+      json(200, { access: tokenWith({ is_profile: 'yes', profile_id: 2 }) }),
+      unexpected,
+    ],
+    [
+      'a connection reset',
+      { fault: 'reset' },
+      'No internet connection. Please check your network and try again.',
+    ],
+  ])('%s: the dialog shows its message, the texts stay, nothing is stored', async (_, answer, message) => {
+    backend.server.answer(answer);
+    await openLogin();
+    typeCredentials('demo', 'wrong');
+    pressLogin();
+    expect(await screen.findByText('Error Occurred!')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Login' })).not.toBeBusy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText('Error Occurred!')).toBeNull());
+    expect(screen.getByLabelText('Username or Email')).toHaveDisplayValue('demo');
+    expect(secureValues.has('access')).toBe(false);
+    expect(plainValues.has('new_profile_id')).toBe(false);
+  });
+
+  test('after a failure the next attempt goes out', async () => {
+    backend.server.answer({ fault: 'reset' }, json(200, { access: tokenWith({ is_profile: true }) }));
+    await openLogin();
+    typeCredentials('demo', 'secret');
+    pressLogin();
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    pressLogin();
+    expect(await screen.findByRole('tab', { name: 'Home tab' })).toBeTruthy();
+    expect(backend.server.requests).toHaveLength(2);
+  });
+
+  test('a tap outside the dialog closes it', async () => {
+    backend.server.answer(json(401, { detail: 'Nope' }));
+    await openLogin();
+    typeCredentials('demo', 'wrong');
+    pressLogin();
+    await screen.findByText('Nope');
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Nope')).toBeNull());
+    expect(screen.getByText('Sign in to your account')).toBeTruthy();
+  });
+});
