@@ -59,5 +59,6 @@ module.exports = defineConfig([
       '*.config.*',
     ],
     languageOptions: { globals: { ...require('globals').node } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

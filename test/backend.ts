@@ -5,7 +5,7 @@ import { type ScriptedServer, startScriptedServer } from './scriptedServer';
  * Starts a scripted server for the test file and points the app's settings at it.
  * `backend.server` is the running server; its requests are cleared before each test.
  */
-export function useScriptedBackend(): { server: ScriptedServer } {
+export function startBackendForFile(): { server: ScriptedServer } {
   const handle = {} as { server: ScriptedServer };
   beforeAll(async () => {
     handle.server = await startScriptedServer();

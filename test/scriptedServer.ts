@@ -38,7 +38,11 @@ export type ScriptedServer = {
   close(): Promise<void>;
 };
 
-export function json(status: number, value: unknown, contentType = 'application/json'): ScriptedAnswer {
+export function json(
+  status: number,
+  value: unknown,
+  contentType = 'application/json',
+): ScriptedAnswer {
   return { status, body: JSON.stringify(value), headers: { 'Content-Type': contentType } };
 }
 
@@ -103,7 +107,8 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         ),
         body,
       };
-      if (contentType.startsWith('application/x-www-form-urlencoded')) recorded.form = parseForm(body);
+      if (contentType.startsWith('application/x-www-form-urlencoded'))
+        recorded.form = parseForm(body);
       if (contentType.startsWith('multipart/form-data')) {
         recorded.parts = parseMultipart(body, contentType);
       }

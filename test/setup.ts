@@ -10,7 +10,8 @@ const timings = globalThis.performance as Performance & { markResourceTiming?: (
 if (typeof timings.markResourceTiming !== 'function') timings.markResourceTiming = () => undefined;
 
 // Required after the patch: undici reads the method when it loads.
-const { fetch, FormData, Headers, Request, Response } = require('undici') as typeof import('undici');
+const { fetch, FormData, Headers, Request, Response } =
+  require('undici') as typeof import('undici');
 Object.assign(globalThis, { fetch, FormData, Headers, Request, Response });
 
 jest.mock('../src/platform/secureStorage', () => require('./fakes/storage').secureStorageFake);

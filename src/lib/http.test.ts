@@ -2,9 +2,9 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { useScriptedBackend } from '../../test/backend';
-import { json, startScriptedServer } from '../../test/scriptedServer';
+import { startBackendForFile } from '../../test/backend';
 import { secureValues } from '../../test/fakes/storage';
+import { json, startScriptedServer } from '../../test/scriptedServer';
 import {
   authorizedMultipart,
   authorizedRequest,
@@ -15,7 +15,7 @@ import {
 } from './http';
 import { settings } from './settings';
 
-const backend = useScriptedBackend();
+const backend = startBackendForFile();
 
 describe('request shapes on the wire', () => {
   test('a public form keeps "&", "=", "+" and spaces intact and sends no token', async () => {
@@ -43,7 +43,10 @@ describe('request shapes on the wire', () => {
     secureValues.set('access', 'second');
     await authorizedRequest('DELETE', '/api/account/delete-user/');
     const [first, second] = backend.server.requests;
-    expect(first?.headers).toMatchObject({ authorization: 'Bearer first', accept: 'application/json' });
+    expect(first?.headers).toMatchObject({
+      authorization: 'Bearer first',
+      accept: 'application/json',
+    });
     expect(first?.body.length).toBe(0);
     expect(second?.method).toBe('DELETE');
     expect(second?.headers.authorization).toBe('Bearer second');
@@ -90,7 +93,12 @@ describe('reading answers', () => {
   test.each([
     ['no charset (UTF-8)', 'application/json', Buffer.from(accented, 'utf8'), accented],
     ['a named UTF-8', 'application/json; charset=utf-8', Buffer.from(accented, 'utf8'), accented],
-    ['a named ISO-8859-1', 'text/plain; charset=ISO-8859-1', Buffer.from([0x63, 0x61, 0x66, 0xe9]), 'café'],
+    [
+      'a named ISO-8859-1',
+      'text/plain; charset=ISO-8859-1',
+      Buffer.from([0x63, 0x61, 0x66, 0xe9]),
+      'café',
+    ],
   ])('decodes %s', async (_, contentType, body, expected) => {
     backend.server.answer({ status: 200, headers: { 'Content-Type': contentType }, body });
     const answer = await authorizedRequest('GET', '/api/notifications/');
@@ -118,7 +126,11 @@ describe('failures before or instead of an answer', () => {
 
   test.each([
     ['a connection reset before the answer', { fault: 'reset' } as const, 'cannot-connect'],
-    ['an answer that is not UTF-8', { status: 200, body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) }, 'bad-data'],
+    [
+      'an answer that is not UTF-8',
+      { status: 200, body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) },
+      'bad-data',
+    ],
   ] as const)('%s', async (_, answer, kind) => {
     backend.server.answer(answer);
     const error = await send().catch((caught: unknown) => caught);
@@ -130,7 +142,9 @@ describe('failures before or instead of an answer', () => {
   test('a refused connection', async () => {
     const closed = await startScriptedServer();
     await closed.close();
-    const error = await authorizedRequest('GET', `${closed.url}/api/messages`).catch((e: unknown) => e);
+    const error = await authorizedRequest('GET', `${closed.url}/api/messages`).catch(
+      (e: unknown) => e,
+    );
     expect(describeFailure(error)).toBe(reasons['cannot-connect']);
   });
 

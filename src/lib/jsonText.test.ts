@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { readings, stripBracketsAndBraces, textForm } from './jsonText';
 
@@ -12,7 +12,11 @@ describe('textForm', () => {
     ['a decimal', 0.1, '0.1'],
     ['a negative exponent', -1.5e-7, '-1.5e-7'],
     ['a list', ['a', 1, null], '[a, 1, null]'],
-    ['an object', { name: ['This field is required.'], n: { x: false } }, '{name: [This field is required.], n: {x: false}}'],
+    [
+      'an object',
+      { name: ['This field is required.'], n: { x: false } },
+      '{name: [This field is required.], n: {x: false}}',
+    ],
     ['an empty object and list', { a: [], b: {} }, '{a: [], b: {}}'],
   ])('%s', (_, value, expected) => {
     expect(textForm(value)).toBe(expected);
@@ -44,7 +48,11 @@ describe('message readings', () => {
       fc.property(fc.jsonValue(), fc.string(), (value, key) => {
         const body = JSON.stringify(value);
         expect(typeof textForm(value)).toBe('string');
-        for (const read of [readings.keyText, readings.keyTextWithoutBrackets, readings.wholeBody]) {
+        for (const read of [
+          readings.keyText,
+          readings.keyTextWithoutBrackets,
+          readings.wholeBody,
+        ]) {
           const text = read(body, key);
           expect(text === undefined || typeof text === 'string').toBe(true);
         }

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { tokenWith, useScriptedBackend } from '../../../test/backend';
+import { startBackendForFile, tokenWith } from '../../../test/backend';
 import { plainValues, secureValues } from '../../../test/fakes/storage';
 import { renderApp } from '../../../test/renderApp';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
 
-const backend = useScriptedBackend();
+const backend = startBackendForFile();
 
 async function openLogin() {
   plainValues.set('isFirstLaunch', 'false');
@@ -87,7 +87,11 @@ describe('failures', () => {
     ],
     ['a detail list', json(400, { detail: ['Account disabled'] }), 'Account disabled'],
     ['no detail', json(400, { username: ['This field may not be blank.'] }), 'null'],
-    ['an error body that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, unexpected],
+    [
+      'an error body that is not JSON',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      unexpected,
+    ],
     ['a 200 that is not JSON', { status: 200, body: 'OK' }, unexpected],
     ['a 200 without a token', json(200, { refresh: 'r' }), unexpected],
     ['a token that cannot be decoded', json(200, { access: 'not-a-token' }), unexpected],
@@ -101,23 +105,29 @@ describe('failures', () => {
       { fault: 'reset' },
       'No internet connection. Please check your network and try again.',
     ],
-  ])('%s: the dialog shows its message, the texts stay, nothing is stored', async (_, answer, message) => {
-    backend.server.answer(answer);
-    await openLogin();
-    typeCredentials('demo', 'wrong');
-    pressLogin();
-    expect(await screen.findByText('Error Occurred!')).toBeTruthy();
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Login' })).not.toBeBusy();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(screen.queryByText('Error Occurred!')).toBeNull());
-    expect(screen.getByLabelText('Username or Email')).toHaveDisplayValue('demo');
-    expect(secureValues.has('access')).toBe(false);
-    expect(plainValues.has('new_profile_id')).toBe(false);
-  });
+  ])(
+    '%s: the dialog shows its message, the texts stay, nothing is stored',
+    async (_, answer, message) => {
+      backend.server.answer(answer);
+      await openLogin();
+      typeCredentials('demo', 'wrong');
+      pressLogin();
+      expect(await screen.findByText('Error Occurred!')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Login' })).not.toBeBusy();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByText('Error Occurred!')).toBeNull());
+      expect(screen.getByLabelText('Username or Email')).toHaveDisplayValue('demo');
+      expect(secureValues.has('access')).toBe(false);
+      expect(plainValues.has('new_profile_id')).toBe(false);
+    },
+  );
 
   test('after a failure the next attempt goes out', async () => {
-    backend.server.answer({ fault: 'reset' }, json(200, { access: tokenWith({ is_profile: true }) }));
+    backend.server.answer(
+      { fault: 'reset' },
+      json(200, { access: tokenWith({ is_profile: true }) }),
+    );
     await openLogin();
     typeCredentials('demo', 'secret');
     pressLogin();

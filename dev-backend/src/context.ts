@@ -1,0 +1,18 @@
+import type { TokenService } from './auth';
+import type { Store } from './db';
+import type { Logger } from './log';
+import type { MediaStore } from './uploads';
+
+/** What every route module gets from the server. */
+export interface BackendContext {
+  store: Store;
+  tokens: TokenService;
+  media: MediaStore;
+  log: Logger;
+  limits: {
+    imageMaxBytes: number;
+    videoMaxBytes: number;
+  };
+  /** The listening origin, used for absolute addresses when a request has no usable Host header. */
+  origin(): string;
+}

@@ -1,0 +1,295 @@
+import Database from 'better-sqlite3';
+
+// Schema changes are additive: each table is created when missing, so an
+// existing data directory keeps its rows when the server starts again.
+// Later areas (registration codes, contacts, notifications, ...) add their
+// own CREATE TABLE IF NOT EXISTS statements to this list.
+const SCHEMA: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS users (
+    id            INTEGER PRIMARY KEY AUTOINCREMENT,
+    username      TEXT NOT NULL UNIQUE,
+    email         TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    is_active     INTEGER NOT NULL DEFAULT 1,
+    created_at    TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS profiles (
+    id             INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id        INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    name           TEXT NOT NULL,
+    gender         TEXT NOT NULL,
+    phone_number   TEXT NOT NULL,
+    nin            TEXT NOT NULL,
+    home_address   TEXT NOT NULL,
+    office_address TEXT NOT NULL,
+    image          TEXT,
+    created_at     TEXT NOT NULL,
+    updated_at     TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS reports (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    category   TEXT NOT NULL CHECK (category IN ('accident', 'fire', 'health', 'security')),
+    report_id  TEXT NOT NULL UNIQUE,
+    is_victim  INTEGER NOT NULL,
+    casualty   TEXT NOT NULL,
+    location   TEXT NOT NULL,
+    report     TEXT NOT NULL,
+    image      TEXT,
+    video      TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS reports_by_user ON reports (user_id, category, created_at)`,
+];
+
+export type ReportCategory = 'accident' | 'fire' | 'health' | 'security';
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string;
+  is_active: number;
+  created_at: string;
+}
+
+export interface ProfileFields {
+  name: string;
+  gender: string;
+  phone_number: string;
+  nin: string;
+  home_address: string;
+  office_address: string;
+  image: string | null;
+}
+
+export interface ProfileRow extends ProfileFields {
+  id: number;
+  user_id: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NewReport {
+  userId: number;
+  category: ReportCategory;
+  reportId: string;
+  isVictim: boolean;
+  casualty: string;
+  location: string;
+  report: string;
+  image: string | null;
+  video: string | null;
+}
+
+export interface ReportRow {
+  id: number;
+  user_id: number;
+  category: ReportCategory;
+  report_id: string;
+  is_victim: number;
+  casualty: string;
+  location: string;
+  report: string;
+  image: string | null;
+  video: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export class UniqueViolation extends Error {}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'code' in error &&
+    (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
+  );
+}
+
+function now(): string {
+  return new Date().toISOString();
+}
+
+/** All storage access; every statement is prepared once with bound parameters. */
+export class Store {
+  private readonly db: Database.Database;
+  private readonly sql;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    for (const statement of SCHEMA) this.db.exec(statement);
+
+    const db = this.db;
+    this.sql = {
+      userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+      userByLogin: db.prepare<[string, string, string], UserRow>(
+        'SELECT * FROM users WHERE username = ? OR email = ? COLLATE NOCASE ORDER BY (username = ?) DESC LIMIT 1',
+      ),
+      userByUsername: db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?'),
+      insertUser: db.prepare<[string, string, string, number, string]>(
+        'INSERT INTO users (username, email, password_hash, is_active, created_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+      profileById: db.prepare<[number], ProfileRow>('SELECT * FROM profiles WHERE id = ?'),
+      profileByUser: db.prepare<[number], ProfileRow>('SELECT * FROM profiles WHERE user_id = ?'),
+      insertProfile: db.prepare<
+        [number, string, string, string, string, string, string, string | null, string, string]
+      >(
+        `INSERT INTO profiles (user_id, name, gender, phone_number, nin, home_address, office_address, image, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      updateProfile: db.prepare<
+        [string, string, string, string, string, string, string | null, string, number]
+      >(
+        `UPDATE profiles SET name = ?, gender = ?, phone_number = ?, nin = ?, home_address = ?,
+         office_address = ?, image = ?, updated_at = ? WHERE id = ?`,
+      ),
+      insertReport: db.prepare<
+        [
+          number,
+          string,
+          string,
+          number,
+          string,
+          string,
+          string,
+          string | null,
+          string | null,
+          string,
+          string,
+        ]
+      >(
+        `INSERT INTO reports (user_id, category, report_id, is_victim, casualty, location, report, image, video, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      reportById: db.prepare<[number], ReportRow>('SELECT * FROM reports WHERE id = ?'),
+      reportsOf: db.prepare<[number, string], ReportRow>(
+        'SELECT * FROM reports WHERE user_id = ? AND category = ? ORDER BY created_at DESC, id DESC',
+      ),
+    };
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  userById(id: number): UserRow | undefined {
+    return this.sql.userById.get(id);
+  }
+
+  /** The log-in name may be the user name (exact) or the e-mail address (any case). */
+  userByLogin(login: string): UserRow | undefined {
+    return this.sql.userByLogin.get(login, login, login);
+  }
+
+  userByUsername(username: string): UserRow | undefined {
+    return this.sql.userByUsername.get(username);
+  }
+
+  insertUser(username: string, email: string, passwordHash: string, isActive = true): number {
+    try {
+      const result = this.sql.insertUser.run(
+        username,
+        email,
+        passwordHash,
+        isActive ? 1 : 0,
+        now(),
+      );
+      return Number(result.lastInsertRowid);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new UniqueViolation('user exists');
+      throw error;
+    }
+  }
+
+  setPassword(userId: number, passwordHash: string): void {
+    this.sql.setPassword.run(passwordHash, userId);
+  }
+
+  profileById(id: number): ProfileRow | undefined {
+    return this.sql.profileById.get(id);
+  }
+
+  profileByUser(userId: number): ProfileRow | undefined {
+    return this.sql.profileByUser.get(userId);
+  }
+
+  insertProfile(userId: number, fields: ProfileFields): ProfileRow {
+    const at = now();
+    try {
+      const result = this.sql.insertProfile.run(
+        userId,
+        fields.name,
+        fields.gender,
+        fields.phone_number,
+        fields.nin,
+        fields.home_address,
+        fields.office_address,
+        fields.image,
+        at,
+        at,
+      );
+      return this.mustProfile(Number(result.lastInsertRowid));
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new UniqueViolation('profile exists');
+      throw error;
+    }
+  }
+
+  updateProfile(id: number, fields: ProfileFields): ProfileRow {
+    this.sql.updateProfile.run(
+      fields.name,
+      fields.gender,
+      fields.phone_number,
+      fields.nin,
+      fields.home_address,
+      fields.office_address,
+      fields.image,
+      now(),
+      id,
+    );
+    return this.mustProfile(id);
+  }
+
+  insertReport(report: NewReport): ReportRow {
+    const at = now();
+    try {
+      const result = this.sql.insertReport.run(
+        report.userId,
+        report.category,
+        report.reportId,
+        report.isVictim ? 1 : 0,
+        report.casualty,
+        report.location,
+        report.report,
+        report.image,
+        report.video,
+        at,
+        at,
+      );
+      const row = this.sql.reportById.get(Number(result.lastInsertRowid));
+      if (!row) throw new Error('report vanished after insert');
+      return row;
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new UniqueViolation('report id taken');
+      throw error;
+    }
+  }
+
+  /** Newest first. */
+  reportsOf(userId: number, category: ReportCategory): ReportRow[] {
+    return this.sql.reportsOf.all(userId, category);
+  }
+
+  private mustProfile(id: number): ProfileRow {
+    const row = this.sql.profileById.get(id);
+    if (!row) throw new Error(`profile ${id} vanished`);
+    return row;
+  }
+}

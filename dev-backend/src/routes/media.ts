@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { BackendContext } from '../context';
+import { notFound } from '../http';
+import { MEDIA_NAME } from '../uploads';
+
+/**
+ * Uploaded photos and videos. Only generated names are served, so a request
+ * path can never leave the media folder. Byte ranges are answered (video
+ * players seek with them).
+ */
+export function mediaRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!MEDIA_NAME.test(name)) return notFound(reply);
+    return reply
+      .header('cache-control', 'private, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .sendFile(name, ctx.media.dir);
+  });
+}

@@ -1,0 +1,282 @@
+import { randomBytes } from 'node:crypto';
+import { promises as fsp } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { hashPassword, TokenService } from './auth';
+import type { BackendContext } from './context';
+import { type ProfileFields, Store } from './db';
+import { notFound, pathOf, sendJson } from './http';
+import { createLogger, type LogSink } from './log';
+import { accountRoutes } from './routes/account';
+import { mediaRoutes } from './routes/media';
+import { placeRoutes } from './routes/places';
+import { profileRoutes } from './routes/profiles';
+import { reportRoutes } from './routes/reports';
+import { tileRoutes } from './routes/tiles';
+import { webFallback, webRoutes } from './routes/web';
+import { MediaStore } from './uploads';
+
+export interface BackendOptions {
+  /** Default "127.0.0.1". */
+  host?: string;
+  /** 0 picks any free port. Default 0. */
+  port?: number;
+  /** The SQLite file, the uploads and the token secret live here. */
+  dataDir: string;
+  /** A static web build to serve on the same port. */
+  webDir?: string;
+  /** The demo account's password; a random one when not given. */
+  demoPassword?: string;
+  /** The token signing secret; otherwise one generated once and kept in dataDir. */
+  jwtSecret?: string;
+  /** Default 5 MB. */
+  videoMaxBytes?: number;
+  /** Default 10 MB. */
+  imageMaxBytes?: number;
+  /** Write one line per request (method, path, status, time). Default false. */
+  log?: boolean;
+  /** Where log lines go; standard output when not given. */
+  logSink?: LogSink;
+}
+
+export interface DemoAccount {
+  username: string;
+  email: string;
+  password: string;
+}
+
+export interface NewUser {
+  username: string;
+  email: string;
+  password: string;
+  isActive?: boolean;
+}
+
+export interface RunningBackend {
+  url: string;
+  close(): Promise<void>;
+  demo: DemoAccount;
+  /** Adds an account directly (for tests and tools; no e-mail step). */
+  createUser(user: NewUser): Promise<{ id: number }>;
+}
+
+const MB = 1024 * 1024;
+
+export const DEMO_USERNAME = 'demo';
+export const DEMO_EMAIL = 'demo@tavorel.test';
+
+const DEMO_PROFILE: ProfileFields = {
+  name: 'Adébáyọ̀ Demo',
+  gender: 'male',
+  phone_number: '+2348031234567',
+  nin: '12345678901',
+  home_address: '14 Adetokunbo Ademola Street, Victoria Island, Lagos',
+  office_address: 'Plot 5, Independence Avenue, Central Business District, Abuja',
+  image: null,
+};
+
+const SECRET_FILE = 'jwt-secret';
+const MIN_SECRET_LENGTH = 32;
+
+async function loadOrCreateSecret(dataDir: string): Promise<string> {
+  const file = path.join(dataDir, SECRET_FILE);
+  try {
+    await fsp.writeFile(file, `${randomBytes(48).toString('base64url')}\n`, {
+      mode: 0o600,
+      flag: 'wx',
+    });
+  } catch (error) {
+    if (!(error instanceof Error && 'code' in error && error.code === 'EEXIST')) throw error;
+  }
+  await fsp.chmod(file, 0o600);
+  const secret = (await fsp.readFile(file, 'utf8')).trim();
+  if (secret.length < MIN_SECRET_LENGTH)
+    throw new Error(`${file} holds a secret shorter than ${MIN_SECRET_LENGTH} characters`);
+  return secret;
+}
+
+async function seedDemo(store: Store, password: string): Promise<void> {
+  const hash = await hashPassword(password);
+  const existing = store.userByUsername(DEMO_USERNAME);
+  if (existing) store.setPassword(existing.id, hash);
+  const id = existing?.id ?? store.insertUser(DEMO_USERNAME, DEMO_EMAIL, hash);
+  if (!store.profileByUser(id)) store.insertProfile(id, DEMO_PROFILE);
+}
+
+// Anything that looks like a token is masked before an error message is logged.
+function redact(text: string): string {
+  return text
+    .replace(/\beyJ[\w-]*\.[\w-]*\.[\w-]*/g, '<token>')
+    .replace(/(bearer\s+)\S+/gi, '$1<token>');
+}
+
+const CORS_PATH = /^\/(api|maps|media|tiles)\//;
+const HEADER_LIST = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+(\s*,\s*[A-Za-z0-9!#$%&'*+.^_`|~-]+)*$/;
+
+/** Any origin may call the API and the map services; preflights are answered here. */
+async function cors(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
+  if (!CORS_PATH.test(pathOf(request.url))) return undefined;
+  reply.header('access-control-allow-origin', '*');
+  const preflight =
+    request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
+  if (!preflight) return undefined;
+  const asked = request.headers['access-control-request-headers'];
+  reply
+    .header('access-control-allow-methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS')
+    .header(
+      'access-control-allow-headers',
+      typeof asked === 'string' && HEADER_LIST.test(asked)
+        ? asked
+        : 'Authorization, Content-Type, Accept',
+    )
+    .header('access-control-max-age', '86400')
+    .header('vary', 'Access-Control-Request-Headers');
+  return reply.code(204).send();
+}
+
+export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = path.resolve(options.dataDir);
+  const webDir = options.webDir === undefined ? undefined : path.resolve(options.webDir);
+  const limits = {
+    videoMaxBytes: options.videoMaxBytes ?? 5 * MB,
+    imageMaxBytes: options.imageMaxBytes ?? 10 * MB,
+  };
+  for (const [name, value] of Object.entries(limits)) {
+    if (!Number.isSafeInteger(value) || value <= 0)
+      throw new Error(`${name} must be a positive whole number`);
+  }
+  if (options.jwtSecret !== undefined && options.jwtSecret.length < MIN_SECRET_LENGTH) {
+    throw new Error(`jwtSecret must be at least ${MIN_SECRET_LENGTH} characters`);
+  }
+  if (webDir) await fsp.access(path.join(webDir, 'index.html'));
+
+  await fsp.mkdir(dataDir, { recursive: true, mode: 0o700 });
+  const secret = options.jwtSecret ?? (await loadOrCreateSecret(dataDir));
+  const demo: DemoAccount = {
+    username: DEMO_USERNAME,
+    email: DEMO_EMAIL,
+    password: options.demoPassword || randomBytes(9).toString('base64url'),
+  };
+
+  const store = new Store(path.join(dataDir, 'backend.sqlite3'));
+  const app = Fastify({ logger: false, bodyLimit: MB });
+  try {
+    await seedDemo(store, demo.password);
+    const media = await MediaStore.open(dataDir);
+    let origin = `http://${host}`;
+    const ctx: BackendContext = {
+      store,
+      tokens: new TokenService(secret),
+      media,
+      log: createLogger(options.log ?? false, options.logSink),
+      limits,
+      origin: () => origin,
+    };
+
+    app.addHook('onRequest', cors);
+    // Every JSON answer goes out as exactly "application/json".
+    app.addHook('onSend', async (_request, reply, payload) => {
+      const type = reply.getHeader('content-type');
+      if (typeof type === 'string' && type.startsWith('application/json'))
+        reply.header('content-type', 'application/json');
+      return payload;
+    });
+    app.addHook('onResponse', async (request, reply) => {
+      ctx.log.write(
+        `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
+    });
+
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 500) {
+        ctx.log.write(
+          `error in ${request.method} ${pathOf(request.url)}: ${redact(error.message)}`,
+        );
+        return sendJson(reply, 500, { detail: 'A server error occurred.' });
+      }
+      if (
+        error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ||
+        error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE'
+      ) {
+        const type = request.headers['content-type'] ?? '';
+        return sendJson(reply, 415, { detail: `Unsupported media type "${type}" in request.` });
+      }
+      if (
+        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+        error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+      ) {
+        return sendJson(reply, 400, { detail: 'JSON parse error.' });
+      }
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        return sendJson(reply, 413, { detail: 'Request body is too large.' });
+      }
+      return sendJson(reply, status, { detail: error.message });
+    });
+    app.setNotFoundHandler(
+      (request, reply) =>
+        webFallback(webDir, pathOf(request.url), request, reply) ?? notFound(reply),
+    );
+
+    await app.register(fastifyMultipart, {
+      throwFileSizeLimit: false,
+      limits: {
+        // Each route checks its own per-file limits; this only stops runaway parts.
+        fileSize: Math.max(limits.imageMaxBytes, limits.videoMaxBytes) + 1,
+        files: 4,
+        fields: 30,
+        parts: 40,
+        fieldSize: 64 * 1024,
+      },
+    });
+    await app.register(fastifyFormbody);
+    await app.register(fastifyStatic, { root: media.dir, serve: false });
+
+    accountRoutes(app, ctx);
+    profileRoutes(app, ctx);
+    reportRoutes(app, ctx);
+    placeRoutes(app, ctx);
+    tileRoutes(app, ctx);
+    mediaRoutes(app, ctx);
+    if (webDir) await webRoutes(app, webDir);
+
+    await app.listen({ host, port: options.port ?? 0 });
+    const address = app.server.address() as AddressInfo;
+    const shownHost =
+      host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    origin = `http://${shownHost}:${address.port}`;
+
+    let closing: Promise<void> | undefined;
+    return {
+      url: origin,
+      demo,
+      close() {
+        closing ??= app.close().finally(() => store.close());
+        return closing;
+      },
+      async createUser(user) {
+        const id = store.insertUser(
+          user.username,
+          user.email,
+          await hashPassword(user.password),
+          user.isActive ?? true,
+        );
+        return { id };
+      },
+    };
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    store.close();
+    throw error;
+  }
+}
