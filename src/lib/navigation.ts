@@ -57,3 +57,47 @@ export function replaceRootWithBareRoot(): void {
   dialogStore.dismissAll();
   showBareRoot?.();
 }
+
+/*
+ * Screens that hand a value back to the screen that opened them (the map picker's
+ * coordinate pair, the contact screens' boolean). The opener awaits `pushForResult`;
+ * the opened screen receives a `resultKey` parameter and ends with `popWithResult`.
+ * Left any other way (the back arrow, the system back action), it hands back nothing.
+ */
+
+const waitingForResult = new Map<string, (value: unknown) => void>();
+let lastResultKey = 0;
+
+export type WithResultKey = { resultKey?: string };
+
+export function pushForResult<T, Name extends RouteName>(
+  name: Name,
+  params: Omit<NonNullable<Params<Name>>, 'resultKey'> = {} as Omit<
+    NonNullable<Params<Name>>,
+    'resultKey'
+  >,
+): Promise<T | undefined> {
+  const resultKey = `result-${++lastResultKey}`;
+  return new Promise<T | undefined>((resolve) => {
+    waitingForResult.set(resultKey, resolve as (value: unknown) => void);
+    if (!navigationRef.isReady()) {
+      settleResult(resultKey, undefined);
+      return;
+    }
+    navigationRef.dispatch(StackActions.push(name, { ...params, resultKey }));
+  });
+}
+
+/** Hands `value` to the waiting opener, then closes the screen. */
+export function popWithResult(resultKey: string | undefined, value: unknown): void {
+  if (resultKey !== undefined) settleResult(resultKey, value);
+  pop();
+}
+
+/** Called when a screen opened for a result goes away: the opener gets nothing if still waiting. */
+export function settleResult(resultKey: string | undefined, value: unknown): void {
+  if (resultKey === undefined) return;
+  const resolve = waitingForResult.get(resultKey);
+  waitingForResult.delete(resultKey);
+  resolve?.(value);
+}
