@@ -23,7 +23,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startBackend } from '../dev-backend/src/server';
+import { type NewUser, startBackend } from '../dev-backend/src/server';
 import { launchChromium } from '../scripts/lib/chromium';
 import { exportWeb } from '../scripts/lib/expoExport';
 
@@ -147,13 +147,22 @@ export interface Journey {
   browser: Browser;
   // A page in a context of its own: empty storage, as on a first start.
   newPage(): Promise<Page>;
+  // A new, active account without a profile.
+  createUser(user: NewUser): Promise<{ id: number }>;
 }
 
 // Registers the file's before/after hooks and returns what the journeys use; its
 // fields are there once `before` has run.
 export function journeySuite(): Journey {
   let state:
-    { url: string; demoPassword: string; browser: Browser; contexts: BrowserContext[] } | undefined;
+    | {
+        url: string;
+        demoPassword: string;
+        browser: Browser;
+        contexts: BrowserContext[];
+        createUser: (user: NewUser) => Promise<{ id: number }>;
+      }
+    | undefined;
   const cleanups: (() => Promise<void>)[] = [];
 
   before(async () => {
@@ -196,7 +205,13 @@ export function journeySuite(): Journey {
 
     const browser = await launchChromium();
     cleanups.push(() => browser.close());
-    state = { url: backend.url, demoPassword, browser, contexts: [] };
+    state = {
+      url: backend.url,
+      demoPassword,
+      browser,
+      contexts: [],
+      createUser: (user) => backend.createUser(user),
+    };
   });
 
   after(async () => {
@@ -229,6 +244,9 @@ export function journeySuite(): Journey {
       const context = await newPhoneContext(current.browser);
       current.contexts.push(context);
       return context.newPage();
+    },
+    createUser(user) {
+      return ready().createUser(user);
     },
   };
 }

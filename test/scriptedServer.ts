@@ -3,8 +3,8 @@ import type { AddressInfo, Socket } from 'node:net';
 
 /**
  * A real HTTP server on 127.0.0.1 that records every request and answers with
- * what the test scripted, including broken answers (a reset connection, no answer
- * at all).
+ * what the test scripted, including broken answers (a reset connection, a body
+ * cut short, no answer at all).
  */
 
 export type RecordedPart = {
@@ -27,8 +27,14 @@ export type RecordedRequest = {
 };
 
 export type ScriptedAnswer =
-  | { status: number; body?: string | Buffer; headers?: Record<string, string> }
-  | { fault: 'reset' | 'hang' };
+  | {
+      status: number;
+      body?: string | Buffer;
+      headers?: Record<string, string>;
+      /** Holds the answer back this long, so that a later request can be answered first. */
+      delayMs?: number;
+    }
+  | { fault: 'reset' | 'cut-body' | 'hang' };
 
 export type ScriptedServer = {
   url: string;
@@ -84,10 +90,19 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   const respond = (answer: ScriptedAnswer, response: ServerResponse) => {
     if ('fault' in answer) {
       if (answer.fault === 'reset') response.socket?.destroy();
+      if (answer.fault === 'cut-body') {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        response.write('{"data": {"name": "cut');
+        setTimeout(() => response.destroy(), 50);
+      }
       return; // 'hang': never answer
     }
-    response.writeHead(answer.status, answer.headers ?? {});
-    response.end(answer.body ?? '');
+    const send = () => {
+      response.writeHead(answer.status, answer.headers ?? {});
+      response.end(answer.body ?? '');
+    };
+    if (answer.delayMs) setTimeout(send, answer.delayMs);
+    else send();
   };
 
   const server: Server = createServer((request: IncomingMessage, response: ServerResponse) => {

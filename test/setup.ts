@@ -9,6 +9,10 @@ import '@testing-library/react-native/matchers';
 const timings = globalThis.performance as Performance & { markResourceTiming?: () => void };
 if (typeof timings.markResourceTiming !== 'function') timings.markResourceTiming = () => undefined;
 
+// The preset installs a ReadableStream of its own; undici needs Node's to deliver
+// an answer's body as it arrives (and to notice a connection cut mid-answer).
+Object.assign(globalThis, require('node:stream/web'));
+
 // Required after the patch: undici reads the method when it loads.
 const { fetch, FormData, Headers, Request, Response } =
   require('undici') as typeof import('undici');
@@ -19,13 +23,26 @@ jest.mock('../src/platform/keyValueStorage', () => require('./fakes/storage').ke
 jest.mock('../src/platform/firebase', () => require('./fakes/firebase'));
 jest.mock('../src/platform/launchLink', () => require('./fakes/launchLink'));
 jest.mock('../src/platform/fileParts', () => require('./fakes/fileParts'));
+jest.mock('../src/platform/imagePicker', () => require('./fakes/imagePicker'));
+jest.mock('../src/platform/videoPicker', () => require('./fakes/videoPicker'));
+jest.mock('../src/platform/VideoPreview', () => require('./fakes/VideoPreview'));
+jest.mock('../src/platform/location', () => require('./fakes/location'));
+jest.mock('../src/platform/geocoding', () => require('./fakes/geocoding'));
+jest.mock('../src/platform/MapView', () => require('./fakes/MapView'));
 
 beforeEach(() => {
   require('./fakes/storage').resetStorage();
   require('./fakes/launchLink').resetLaunch();
   require('./fakes/firebase').initializedWith.length = 0;
+  require('./fakes/imagePicker').resetImagePicker();
+  require('./fakes/videoPicker').resetVideoPicker();
+  require('./fakes/location').resetLocation();
+  require('./fakes/geocoding').resetGeocoding();
+  require('./fakes/MapView').resetMap();
 });
 
 afterEach(() => {
-  require('../src/lib/dialogStore').dialogStore.dismissAll();
+  // Closing what a test left open re-renders the dialog host, inside act like any update.
+  const { act } = require('react') as typeof import('react');
+  act(() => require('../src/lib/dialogStore').dialogStore.dismissAll());
 });

@@ -9,6 +9,8 @@ import ProfileEnabled from '../assets/svg/profile_enabled.svg';
 import ReportDisabled from '../assets/svg/report_disabled.svg';
 import ReportEnabled from '../assets/svg/report_enabled.svg';
 import UserIcon from '../assets/svg/user.svg';
+import { ProfileScreen } from '../features/profile/ProfileScreen';
+import { ReportScreen } from '../features/reporting/ReportScreen';
 import { EmptyPage } from '../ui/EmptyPage';
 import { colors } from '../ui/theme';
 
@@ -28,9 +30,14 @@ function buildTabs(): Tab[] {
       label: 'Report tab',
       selectedIcon: ReportEnabled,
       icon: ReportDisabled,
-      screen: <EmptyPage />,
+      screen: <ReportScreen />,
     },
-    { label: 'Profile tab', selectedIcon: ProfileEnabled, icon: UserIcon, screen: <EmptyPage /> },
+    {
+      label: 'Profile tab',
+      selectedIcon: ProfileEnabled,
+      icon: UserIcon,
+      screen: <ProfileScreen />,
+    },
   ];
 }
 

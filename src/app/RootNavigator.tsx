@@ -3,6 +3,21 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
 import { LoginScreen } from '../features/account/LoginScreen';
+import { AccountBio } from '../features/profile/AccountBio';
+import {
+  AboutUsScreen,
+  ContactUsScreen,
+  PrivacyPolicyScreen,
+} from '../features/profile/InformationPages';
+import { MoreScreen } from '../features/profile/MoreScreen';
+import { UpdateProfile } from '../features/profile/UpdateProfile';
+import { ReportAccidentScreen } from '../features/reporting/ReportAccidentScreen';
+import { ReportFireScreen } from '../features/reporting/ReportFireScreen';
+import { ReportHealthScreen } from '../features/reporting/ReportHealthScreen';
+import { ReportHistory } from '../features/reporting/ReportHistory';
+import { ReportHistoryDetailsScreen } from '../features/reporting/ReportHistoryDetailsScreen';
+import { ReportSecurityScreen } from '../features/reporting/ReportSecurityScreen';
+import { SelectMapScreen } from '../features/reporting/SelectMapScreen';
 import { navigationRef } from '../lib/navigation';
 import { initialRouteName } from '../platform/launchLink';
 import { EmptyPage } from '../ui/EmptyPage';
@@ -24,10 +39,6 @@ const theme = {
     primary: colors.accent,
   },
 };
-
-function AccountBioPlaceholder() {
-  return <EmptyPage label="Complete registration" />;
-}
 
 function SettingsPlaceholder() {
   return <EmptyPage label="Settings" />;
@@ -57,7 +68,19 @@ export function RootNavigator({ variant }: Props) {
         <Stack.Screen name="Launch" component={LaunchScreen} />
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="HomePage" component={HomePage} />
-        <Stack.Screen name="AccountBio" component={AccountBioPlaceholder} />
+        <Stack.Screen name="AccountBio" component={AccountBio} />
+        <Stack.Screen name="UpdateProfile" component={UpdateProfile} />
+        <Stack.Screen name="More" component={MoreScreen} />
+        <Stack.Screen name="AboutUs" component={AboutUsScreen} />
+        <Stack.Screen name="ContactUs" component={ContactUsScreen} />
+        <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyScreen} />
+        <Stack.Screen name="SelectMap" component={SelectMapScreen} />
+        <Stack.Screen name="ReportAccident" component={ReportAccidentScreen} />
+        <Stack.Screen name="ReportFire" component={ReportFireScreen} />
+        <Stack.Screen name="ReportHealth" component={ReportHealthScreen} />
+        <Stack.Screen name="ReportSecurity" component={ReportSecurityScreen} />
+        <Stack.Screen name="ReportHistory" component={ReportHistory} />
+        <Stack.Screen name="ReportHistoryDetails" component={ReportHistoryDetailsScreen} />
         {variant === 'app' && (
           <>
             <Stack.Screen name="DeleteAccount" component={SettingsPlaceholder} />

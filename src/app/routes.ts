@@ -1,5 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { Profile } from '../features/profile/models';
+import type { Report } from '../features/reporting/models';
+
 /** Every screen of the root stack and what it is opened with. */
 export type RootStackParamList = {
   CheckAuth: undefined;
@@ -7,6 +10,18 @@ export type RootStackParamList = {
   Login: { notice?: string } | undefined;
   HomePage: undefined;
   AccountBio: { accessToken: string };
+  UpdateProfile: { profileId: string; profileData: Profile };
+  More: undefined;
+  AboutUs: undefined;
+  ContactUs: undefined;
+  PrivacyPolicy: undefined;
+  SelectMap: { resultKey?: string } | undefined;
+  ReportAccident: undefined;
+  ReportFire: undefined;
+  ReportHealth: undefined;
+  ReportSecurity: undefined;
+  ReportHistory: undefined;
+  ReportHistoryDetails: { report: Report };
   DeleteAccount: undefined;
   NotFound: undefined;
 };

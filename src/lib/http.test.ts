@@ -126,6 +126,7 @@ describe('failures before or instead of an answer', () => {
 
   test.each([
     ['a connection reset before the answer', { fault: 'reset' } as const, 'cannot-connect'],
+    ['a body cut short', { fault: 'cut-body' } as const, 'interrupted'],
     [
       'an answer that is not UTF-8',
       { status: 200, body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) },

@@ -40,6 +40,8 @@ export const settings = {
     process.env.EXPO_PUBLIC_MAP_TILE_URL,
     `${LOCAL_BACKEND}/tiles/{z}/{x}/{y}.png`,
   ),
+  /** Where the map opens when the device position cannot be had (Lagos). */
+  defaultMapCenter: { latitude: 6.5244, longitude: 3.3792 },
   contactEmail: setting(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'support@tavorel.com'),
   privacyEmail: setting(process.env.EXPO_PUBLIC_PRIVACY_EMAIL, 'privacy@tavorel.com'),
   /** A request that has not answered by then fails as a time-out. */

@@ -32,3 +32,32 @@ export function TickedBoxIcon({
     </Svg>
   );
 }
+
+type ArrowProps = { size?: number; color?: string };
+
+/** The arrow of back buttons. */
+export function BackArrowIcon({ size = 20, color = colors.white }: ArrowProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2Z" fill={color} />
+    </Svg>
+  );
+}
+
+/** The arrow at the end of a row that opens another screen. */
+export function ForwardArrowIcon({ size = 18, color = colors.accent }: ArrowProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6-1.4-1.4Z" fill={color} />
+    </Svg>
+  );
+}
+
+/** The arrow of a closed drop-down. */
+export function DropDownArrowIcon({ size = 22, color = colors.white }: ArrowProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M7 10l5 5 5-5H7Z" fill={color} />
+    </Svg>
+  );
+}

@@ -60,7 +60,7 @@ describe('a successful log-in', () => {
     await openLogin();
     typeCredentials('new', 'secret');
     pressLogin();
-    expect(await screen.findByLabelText('Complete registration')).toBeTruthy();
+    expect(await screen.findByText('Complete\n Registration')).toBeTruthy();
     expect(plainValues.get('new_profile_id')).toBe('null');
   });
 
@@ -72,7 +72,8 @@ describe('a successful log-in', () => {
     pressLogin();
     pressLogin();
     await screen.findByRole('tab', { name: 'Home tab' });
-    expect(backend.server.requests).toHaveLength(1);
+    const logins = backend.server.requests.filter(({ path }) => path === '/api/account/login/');
+    expect(logins).toHaveLength(1);
   });
 });
 
@@ -134,7 +135,8 @@ describe('failures', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
     pressLogin();
     expect(await screen.findByRole('tab', { name: 'Home tab' })).toBeTruthy();
-    expect(backend.server.requests).toHaveLength(2);
+    const logins = backend.server.requests.filter(({ path }) => path === '/api/account/login/');
+    expect(logins).toHaveLength(2);
   });
 
   test('a tap outside the dialog closes it', async () => {

@@ -1,0 +1,137 @@
+// A person logs in with the demo account, looks at each report screen, reports an
+// accident at a place searched on the map with a photo and a short video, is told it
+// was sent, lands back on the report tab and finds the report in the history.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { journeySuite, newPhoneContext, shot, watchPage, withFailureShot } from './harness';
+
+const app = journeySuite();
+const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'test', 'fixtures');
+
+async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await field.fill('');
+  await field.pressSequentially(text);
+}
+
+// Screens below the top one stay in the page: the newest match is on the top screen.
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).last();
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
+
+async function filledValue(input: Locator, unlike = ''): Promise<string> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const value = await input.inputValue();
+    if (value !== '' && value !== unlike) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the field was not filled in');
+}
+
+async function choose(page: Page, control: string, file: string): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    button(page, control).click(),
+  ]);
+  await chooser.setFiles(path.join(fixtures, file));
+}
+
+test('report an accident with a place from the map, a photo and a video', async () => {
+  const context = await newPhoneContext(app.browser);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 6.4263, longitude: 3.4287 });
+  const page = await context.newPage();
+  const watch = watchPage(page);
+
+  try {
+    await withFailureShot(page, 'report', async () => {
+      await page.goto(app.url);
+      await button(page, 'Login').click();
+      await typeInto(field(page, 'Username or Email'), app.demoUser);
+      await typeInto(field(page, 'Password'), app.demoPassword);
+      await button(page, 'Login').click();
+      await page.getByRole('tab', { name: 'Report tab' }).click();
+      await page.getByText('Emergency', { exact: true }).waitFor();
+      await page.getByText("We're here for you").waitFor();
+      await shot(page, 'report-1-tab');
+
+      // Each screen fills its location from the browser's position.
+      for (const [row, name] of [
+        ['Security', 'security'],
+        ['Health', 'health'],
+        ['Fire Incident', 'fire'],
+      ] as const) {
+        await button(page, row).click();
+        await filledValue(field(page, 'Location'));
+        const hasVideo = await page.getByText('Upload short video (5mb)').count();
+        assert.equal(hasVideo > 0, row !== 'Security', `${row}: video box shown or not`);
+        await shot(page, `report-2-${name}`);
+        await button(page, 'Back').click();
+        await button(page, 'Send Report').waitFor({ state: 'detached' });
+      }
+
+      await button(page, 'Accident').click();
+      const location = field(page, 'Location');
+      const fromPosition = await filledValue(location);
+      assert.match(fromPosition, /Lagos/, 'the position became an address');
+      await page.getByLabel('Are you the victim?').last().click();
+      await button(page, 'Any Casualty?').click();
+      await page.getByRole('menuitem', { name: 'Minor' }).click();
+      await typeInto(
+        field(page, 'Brief report of the situation'),
+        'Two cars crashed at the market',
+      );
+
+      await button(page, 'Pick the location on a map').click();
+      await page.getByText('Select Location').waitFor();
+      await typeInto(field(page, 'Search Location'), 'Balogun');
+      await button(page, 'Search').click();
+      const suggestion = page.getByRole('button', { name: /^Balogun Market/ }).last();
+      await suggestion.click();
+      await shot(page, 'report-3-map-search');
+      await button(page, 'Confirm location').click();
+      const picked = await filledValue(location, fromPosition);
+      assert.match(picked, /Balogun Street/, 'the place picked on the map');
+
+      await choose(page, 'Add photo', 'photo.png');
+      await page.getByLabel('Chosen photo').last().waitFor();
+      await choose(page, 'Upload short video', 'clip.webm');
+      await page.getByLabel('Video preview').last().waitFor();
+      await shot(page, 'report-4-accident-filled');
+
+      await button(page, 'Send Report').click();
+      await page.getByText('Your report has been submitted successfully').waitFor();
+      await shot(page, 'report-5-success');
+      await button(page, 'OK').click();
+      await button(page, 'Send Report').waitFor({ state: 'detached' });
+      await page.getByText('Emergency', { exact: true }).waitFor();
+
+      await page.getByRole('link', { name: 'My report history' }).click();
+      const row = button(page, 'Two cars crashed at the market');
+      await row.waitFor();
+      await shot(page, 'report-6-history');
+      await row.click();
+      await page.getByText('Situation Report').last().waitFor();
+      await page.getByText(picked, { exact: true }).last().waitFor();
+      await page
+        .getByText(/^Report ID: /)
+        .last()
+        .waitFor();
+      const picture = page.getByLabel('Report picture').last();
+      await picture.waitFor();
+      await page.waitForFunction(() =>
+        [...document.images].some(
+          (image) => image.src.includes('/media/') && image.naturalWidth > 0,
+        ),
+      );
+      await shot(page, 'report-7-details');
+    });
+    assert.deepEqual(watch.errors, [], 'no uncaught error in the page');
+  } finally {
+    await context.close();
+  }
+});

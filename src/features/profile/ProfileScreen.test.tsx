@@ -1,0 +1,149 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startBackendForFile } from '../../../test/backend';
+import { plainValues, secureValues } from '../../../test/fakes/storage';
+import { renderApp } from '../../../test/renderApp';
+import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
+import { navigationRef } from '../../lib/navigation';
+
+const backend = startBackendForFile();
+
+const PROFILE = {
+  id: 7,
+  name: 'Ada Obi',
+  gender: 'female',
+  phone_number: '08031234567',
+  nin: '12345678901',
+  home_address: '1 Marina, Lagos',
+  office_address: 'Plot 5, Abuja',
+  image: null,
+};
+
+/** Starts the app logged in with the given stored ids and opens the profile tab. */
+async function openProfileTab(ids: { create?: string; new?: string } = { create: '7' }) {
+  plainValues.set('isFirstLaunch', 'false');
+  secureValues.set('access', 'stored-token');
+  if (ids.create !== undefined) plainValues.set('create_profile_id', ids.create);
+  if (ids.new !== undefined) plainValues.set('new_profile_id', ids.new);
+  renderApp();
+  fireEvent.press(await screen.findByRole('tab', { name: 'Profile tab' }, { timeout: 5000 }));
+}
+
+describe('which profile is fetched', () => {
+  test.each<[string, { create?: string; new?: string }, string | null]>([
+    ['both ids: the created one wins', { create: '42', new: '7' }, '/api/profiles/42/'],
+    ['only the created id', { create: '42' }, '/api/profiles/42/'],
+    ['only the log-in id', { new: '7' }, '/api/profiles/7/'],
+    ['an empty created id', { create: '', new: '7' }, '/api/profiles/7/'],
+    ['the log-in id "null"', { new: 'null' }, '/api/profiles/null/'],
+    ['both empty', { create: '', new: '' }, null],
+    ['none', {}, null],
+  ])('%s', async (_, ids, path) => {
+    backend.server.answer(json(404, { detail: 'Not found.' }));
+    await openProfileTab(ids);
+    await screen.findByLabelText('Loading');
+    if (path === null) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(backend.server.requests).toHaveLength(0);
+      return;
+    }
+    await waitFor(() => expect(backend.server.requests.length).toBeGreaterThan(0));
+    // (The report tab fetches the same profile for its greeting.)
+    for (const request of backend.server.requests) {
+      expect(request).toMatchObject({ method: 'GET', path });
+      expect(request.headers).toMatchObject({
+        authorization: 'Bearer stored-token',
+        accept: 'application/json',
+      });
+    }
+  });
+});
+
+describe('what the tab shows', () => {
+  test('the name, the placeholder photo and the rows; rows without a screen yet do nothing', async () => {
+    backend.server.answer(json(200, { data: PROFILE }));
+    await openProfileTab();
+    expect(await screen.findByText('Ada Obi')).toBeTruthy();
+    expect(screen.queryByLabelText('Profile photo')).toBeNull();
+    for (const row of ['Edit Profile', 'More', 'Messages from Admin', 'Log Out'])
+      expect(screen.getByRole('button', { name: row })).toBeTruthy();
+    const shown = navigationRef.getCurrentRoute()?.key;
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(navigationRef.getCurrentRoute()?.key).toBe(shown);
+  });
+
+  test('a photo address is loaded into the circle; a missing name reads "null"', async () => {
+    const image = `${backend.server.url}/media/p.png`;
+    backend.server.answer(json(200, { data: { id: 7, image } }));
+    await openProfileTab();
+    expect(await screen.findByLabelText('Profile photo')).toHaveProp('source', { uri: image });
+    expect(screen.getByText('null')).toBeTruthy();
+  });
+
+  const unexpected = 'Received an unexpected response from the server. Please try again.';
+  test.each<[string, ScriptedAnswer, string]>([
+    ['a 200 without "data"', json(200, { message: 'ok' }), unexpected],
+    ['a 200 whose "data" is not a profile', json(200, { data: [] }), unexpected],
+    ['a 200 that is not JSON', { status: 200, body: '<html></html>' }, unexpected],
+    [
+      'a connection reset',
+      { fault: 'reset' },
+      'No internet connection. Please check your network and try again.',
+    ],
+  ])('%s shows a clear message and no rows', async (_, answer, message) => {
+    backend.server.answer(answer);
+    await openProfileTab();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Log Out' })).toBeNull();
+  });
+
+  test('a refused fetch keeps the progress indicator and shows no rows', async () => {
+    backend.server.answer(json(401, { detail: 'Token expired' }));
+    await openProfileTab();
+    await waitFor(() => expect(backend.server.requests.length).toBeGreaterThan(0));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Log Out' })).toBeNull();
+  });
+});
+
+describe('log-out', () => {
+  test('"No" keeps the session; "Yes" empties the store and leaves only the welcome screen', async () => {
+    backend.server.answer(json(200, { data: PROFILE }));
+    plainValues.set('new_profile_id', '7');
+    plainValues.set('hasSetupEmergencyContacts', 'true');
+    await openProfileTab();
+    fireEvent.press(await screen.findByRole('button', { name: 'Log Out' }));
+    expect(await screen.findByText('Are you sure you want to log out?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to log out?')).toBeNull());
+    expect(secureValues.get('access')).toBe('stored-token');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    const sentBefore = backend.server.requests.length;
+    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+    expect(await screen.findByText('We got you covered')).toBeTruthy();
+    expect([...secureValues.keys(), ...plainValues.keys()]).toEqual([]);
+    expect(navigationRef.getRootState()?.routes.map(({ name }) => name)).toEqual(['Launch']);
+    expect(backend.server.requests).toHaveLength(sentBefore);
+  });
+});
+
+describe('the information pages', () => {
+  test.each([
+    ['About Us', /Welcome to Tavorel/],
+    ['Contact Us', /^Email: support@tavorel\.com$/],
+    ['Privacy Policy', /\("Tavorel", "we", "us"\)/],
+  ])('"More" → "%s" shows its text and its back button returns', async (title, text) => {
+    backend.server.answer(json(200, { data: PROFILE }));
+    await openProfileTab();
+    fireEvent.press(await screen.findByRole('button', { name: 'More' }));
+    fireEvent.press(await screen.findByRole('button', { name: title }));
+    // The renderer loads when the first page opens.
+    expect(await screen.findByText(text, {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('More'));
+  });
+});

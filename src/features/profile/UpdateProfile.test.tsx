@@ -1,0 +1,141 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startBackendForFile } from '../../../test/backend';
+import { plainValues, secureValues } from '../../../test/fakes/storage';
+import { renderApp } from '../../../test/renderApp';
+import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
+
+const backend = startBackendForFile();
+
+const PROFILE = {
+  id: 7,
+  name: 'Ada Obi',
+  gender: 'female',
+  phone_number: '08031234567',
+  nin: '12345678901',
+  home_address: '1 Marina, Lagos',
+  office_address: 'Plot 5, Abuja',
+  image: null as string | null,
+};
+
+/** Opens "Edit Profile" from the profile tab; `answers` then answer the update. */
+async function openUpdate(profile: object, ...answers: ScriptedAnswer[]) {
+  backend.server.answer(json(200, { data: profile }));
+  plainValues.set('isFirstLaunch', 'false');
+  plainValues.set('create_profile_id', '7');
+  secureValues.set('access', 'stored-token');
+  renderApp();
+  fireEvent.press(await screen.findByRole('tab', { name: 'Profile tab' }, { timeout: 5000 }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Edit Profile' }));
+  await screen.findByText('Update Profile');
+  backend.server.requests.length = 0;
+  if (answers.length > 0) backend.server.answer(...answers);
+}
+
+const pressSave = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+const sentFields = () =>
+  backend.server.requests[0]?.parts?.map(({ name, value }) => [name, value]) ?? [];
+
+describe('the update request', () => {
+  test('the form starts from the profile; changing only the phone keeps every other field', async () => {
+    await openUpdate(PROFILE, json(200, { data: PROFILE }));
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('Ada Obi');
+    expect(screen.getByLabelText('NIN')).toHaveDisplayValue('12345678901');
+    expect(screen.getByRole('button', { name: 'Gender' })).toHaveAccessibilityValue({
+      text: 'female',
+    });
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '08099999999');
+    pressSave();
+    expect(await screen.findByText('Your profile has been\n updated successfully.')).toBeTruthy();
+
+    const [request] = backend.server.requests;
+    expect(request).toMatchObject({ method: 'PUT', path: '/api/profiles/7/' });
+    expect(request?.headers.authorization).toBe('Bearer stored-token');
+    expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=[^<]+$/);
+    expect(sentFields()).toEqual([
+      ['name', 'Ada Obi'],
+      ['gender', 'female'],
+      ['phone_number', '08099999999'],
+      ['nin', '12345678901'],
+      ['home_address', '1 Marina, Lagos'],
+      ['office_address', 'Plot 5, Abuja'],
+    ]);
+  });
+
+  test('an emptied name and phone number fall back to the fetched ones, or to empty text', async () => {
+    await openUpdate({ ...PROFILE, phone_number: undefined }, json(200, {}));
+    fireEvent.changeText(screen.getByLabelText('Name'), '');
+    fireEvent.changeText(screen.getByLabelText('NIN'), '');
+    pressSave();
+    await screen.findByText('Your profile has been\n updated successfully.');
+    expect(sentFields().slice(0, 4)).toEqual([
+      ['name', 'Ada Obi'],
+      ['gender', 'female'],
+      ['phone_number', ''],
+      ['nin', ''],
+    ]);
+  });
+
+  test('the current photo is shown, is not sent again, and a picked one is the only file part', async () => {
+    const image = `${backend.server.url}/media/current.png`;
+    await openUpdate({ ...PROFILE, image }, json(200, {}));
+    expect(screen.getByLabelText('Profile photo')).toHaveProp('source', { uri: image });
+    pressSave();
+    await screen.findByText('Your profile has been\n updated successfully.');
+    expect(backend.server.requests[0]?.parts?.filter(({ fileName }) => fileName)).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a profile photo' }));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Profile photo').props.source.uri).not.toBe(image),
+    );
+    pressSave();
+    await screen.findByText('Your profile has been\n updated successfully.');
+    const files = backend.server.requests[1]?.parts?.filter(({ fileName }) => fileName);
+    expect(files?.map(({ name, fileName }) => [name, fileName])).toEqual([['image', 'photo.png']]);
+  });
+
+  test('"Go to homepage" opens a new tab frame that fetches the profile again', async () => {
+    await openUpdate(PROFILE, json(200, {}), json(200, { data: { ...PROFILE, name: 'Ada O.' } }));
+    pressSave();
+    fireEvent.press(await screen.findByRole('button', { name: 'Go to homepage' }));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Profile tab' }));
+    expect(await screen.findByText('Ada O.')).toBeTruthy();
+    const [update, ...fetches] = backend.server.requests;
+    expect(update?.method).toBe('PUT');
+    expect(fetches.map(({ method, path }) => `${method} ${path}`)).toContain(
+      'GET /api/profiles/7/',
+    );
+  });
+});
+
+describe('failures', () => {
+  const unexpected = 'Received an unexpected response from the server. Please try again.';
+  test.each<[string, ScriptedAnswer, string[]]>([
+    [
+      'field errors without a message',
+      json(400, {
+        errors: { phone_number: ['Ensure this field has no more than 20 characters.'] },
+      }),
+      ['null', 'phone_number: Ensure this field has no more than 20 characters.'],
+    ],
+    ['a message', json(404, { message: ['Not found.'], errors: {} }), ['Not found.', '']],
+    ['an error body that is not JSON', { status: 500, body: 'Server Error' }, [unexpected]],
+    [
+      'a connection reset',
+      { fault: 'reset' },
+      ['No internet connection. Please check your network and try again.'],
+    ],
+  ])(
+    '%s: the error dialog shows its lines and the form keeps its texts',
+    async (_, answer, lines) => {
+      await openUpdate(PROFILE, answer);
+      fireEvent.changeText(screen.getByLabelText('Phone Number'), '0801');
+      pressSave();
+      expect(await screen.findByText('Error Occurred! ')).toBeTruthy();
+      for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Save' })).not.toBeBusy();
+      expect(screen.getByLabelText('Phone Number')).toHaveDisplayValue('0801');
+    },
+  );
+});

@@ -1,0 +1,73 @@
+import type { ScreenProps } from '../../app/routes';
+import { describeFailure } from '../../lib/http';
+import { log } from '../../lib/log';
+import { pop, push } from '../../lib/navigation';
+import { useBusyAction } from '../../lib/useBusyAction';
+import { useMounted } from '../../lib/useMounted';
+import { updateProfile } from './api';
+import { showProfileError, updateErrorText } from './components/profileErrors';
+import { ProfileForm, useProfileForm } from './components/ProfileForm';
+import { showProfileSavedDialog } from './components/SuccessDialog';
+import { GENDER_OPTIONS, NO_GENDER, type Profile, type ProfileTexts } from './models';
+
+/** The form starts from the profile as fetched, so a field left alone keeps its value. */
+function textsOf(profile: Profile): ProfileTexts {
+  return {
+    name: profile.name ?? '',
+    phone: profile.phoneNumber ?? '',
+    nin: profile.nin ?? '',
+    homeAddress: profile.homeAddress ?? '',
+    officeAddress: profile.officeAddress ?? '',
+  };
+}
+
+function genderOf(profile: Profile): string {
+  const known = GENDER_OPTIONS.find((option) => option === profile.gender);
+  return known ?? NO_GENDER;
+}
+
+/** Changes the user's profile. */
+export function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
+  const { profileId, profileData } = route.params;
+  const state = useProfileForm(textsOf(profileData), genderOf(profileData));
+  const [isLoading, runOnce] = useBusyAction();
+  const isMounted = useMounted();
+
+  const editUserProfile = async () => {
+    const typed = state.form.values;
+    // An emptied name or phone number keeps the one the backend holds.
+    const texts: ProfileTexts = {
+      ...typed,
+      name: typed.name !== '' ? typed.name : (profileData.name ?? ''),
+      phone: typed.phone !== '' ? typed.phone : (profileData.phoneNumber ?? ''),
+    };
+    try {
+      const answer = await updateProfile(profileId, texts, state.gender, state.pickedImage);
+      log('edit profile report status code: ', answer.status);
+      log('edit profile report: ', answer.text);
+      if (!isMounted()) return;
+      if (answer.status === 200) submitDialog();
+      else void showProfileError(updateErrorText(answer.text));
+    } catch (error) {
+      log('profile update failed: ', error);
+      if (isMounted()) void showProfileError(describeFailure(error));
+    }
+  };
+
+  const submitDialog = () => {
+    void showProfileSavedDialog('Your profile has been\n updated successfully.').then(
+      (goHome) => goHome && push('HomePage'),
+    );
+  };
+
+  return (
+    <ProfileForm
+      state={state}
+      heading="Update Profile"
+      currentPhoto={profileData.image}
+      onBack={pop}
+      isLoading={isLoading}
+      onSave={() => runOnce(editUserProfile)}
+    />
+  );
+}

@@ -1,0 +1,164 @@
+import { useState } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import EmailIcon from '../../../assets/svg/email.svg';
+import PasswordIcon from '../../../assets/svg/password.svg';
+import UserNameIcon from '../../../assets/svg/user_name.svg';
+import { useForm } from '../../../lib/useForm';
+import { useMounted } from '../../../lib/useMounted';
+import { pickImageFromGallery } from '../../../platform/imagePicker';
+import type { PickedFile } from '../../../platform/pickedFile';
+import { AppText } from '../../../ui/AppText';
+import { ButtonBusyIndicator } from '../../../ui/BusyIndicator';
+import { BackArrowIcon } from '../../../ui/icons';
+import { MyButton } from '../../../ui/MyButton';
+import { MyTextField } from '../../../ui/MyTextField';
+import { colors } from '../../../ui/theme';
+import type { ProfileTexts } from '../models';
+import { GenderDropDown } from './GenderDropDown';
+import { PhotoCircle } from './PhotoCircle';
+
+/** The state of the profile form: its texts, the gender and the picked photo. */
+export function useProfileForm(initialTexts: ProfileTexts, initialGender: string) {
+  const form = useForm(initialTexts);
+  const [gender, setGender] = useState(initialGender);
+  const [pickedImage, setPickedImage] = useState<PickedFile | null>(null);
+  const isMounted = useMounted();
+
+  const getImage = async () => {
+    const picked = await pickImageFromGallery();
+    if (picked && isMounted()) setPickedImage(picked);
+  };
+
+  return { form, gender, setGender, pickedImage, getImage };
+}
+
+type Props = {
+  state: ReturnType<typeof useProfileForm>;
+  heading: string;
+  /** The photo shown until one is picked. */
+  currentPhoto: string | null;
+  /** Shows the back button at the top left. */
+  onBack?: () => void;
+  isLoading: boolean;
+  onSave: () => void;
+};
+
+/** The profile form of the creation and the update screens. */
+export function ProfileForm({ state, heading, currentPhoto, onBack, isLoading, onSave }: Props) {
+  const { form, gender, setGender, pickedImage, getImage } = state;
+  return (
+    <ImageBackground
+      source={require('../../../assets/images/base_image.png')}
+      style={styles.page}
+      resizeMode="cover"
+    >
+      <SafeAreaView style={styles.safeArea}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.topRow}>
+            {onBack ? (
+              <Pressable
+                onPress={onBack}
+                accessibilityRole="button"
+                accessibilityLabel="Back"
+                style={styles.back}
+              >
+                <BackArrowIcon />
+              </Pressable>
+            ) : (
+              <View />
+            )}
+            <Image
+              source={require('../../../assets/images/app_logo.png')}
+              style={styles.logo}
+              accessibilityLabel="Tavorel logo"
+            />
+          </View>
+          <View style={styles.panel}>
+            <AppText weight="semiBold" style={styles.heading} accessibilityRole="header">
+              {heading}
+            </AppText>
+            <View style={styles.photo}>
+              <PhotoCircle
+                uri={pickedImage?.uri ?? currentPhoto}
+                size={110}
+                onTap={() => void getImage()}
+              />
+            </View>
+            <MyTextField {...form.field('name')} label="Name" leadingIcon={UserNameIcon} />
+            <View style={styles.halves}>
+              <View style={styles.half}>
+                <GenderDropDown value={gender} onChange={setGender} />
+              </View>
+              <View style={styles.half}>
+                <MyTextField
+                  {...form.field('phone')}
+                  label="Phone Number"
+                  hint="Phone Number"
+                  keyboardKind="number"
+                />
+              </View>
+            </View>
+            <MyTextField
+              {...form.field('nin')}
+              label="NIN"
+              keyboardKind="number"
+              leadingIcon={EmailIcon}
+            />
+            <MyTextField
+              {...form.field('homeAddress')}
+              label="Home Address"
+              leadingIcon={PasswordIcon}
+            />
+            <MyTextField
+              {...form.field('officeAddress')}
+              label="Office Address"
+              leadingIcon={PasswordIcon}
+            />
+            <MyButton
+              onTap={onSave}
+              accessibilityLabel="Save"
+              busy={isLoading}
+              content={
+                isLoading ? (
+                  <ButtonBusyIndicator />
+                ) : (
+                  <AppText style={styles.buttonText}>Save</AppText>
+                )
+              }
+            />
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  safeArea: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 30 },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginVertical: 20,
+  },
+  back: {
+    width: 40,
+    height: 40,
+    borderWidth: 1,
+    borderColor: colors.white,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 80, height: 80 },
+  panel: { borderWidth: 1, borderColor: colors.accent, padding: 20 },
+  heading: { color: colors.accent, fontSize: 25, textAlign: 'center', marginBottom: 16 },
+  photo: { alignItems: 'center', marginBottom: 16 },
+  halves: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  buttonText: { color: colors.nearBlack, fontSize: 18 },
+});

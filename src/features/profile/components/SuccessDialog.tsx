@@ -1,0 +1,41 @@
+import { StyleSheet, View } from 'react-native';
+
+import SuccessPicture from '../../../assets/svg/success.svg';
+import { AppText } from '../../../ui/AppText';
+import { showCustomDialog } from '../../../ui/dialogs';
+import { MyButton } from '../../../ui/MyButton';
+import { colors } from '../../../ui/theme';
+
+/**
+ * The card that tells the profile was saved. Resolves true for "Go to homepage",
+ * undefined when closed any other way.
+ */
+export function showProfileSavedDialog(text: string): Promise<true | undefined> {
+  return showCustomDialog<true>((close) => (
+    <View style={styles.card}>
+      <View style={styles.picture}>
+        <SuccessPicture width={90} height={90} />
+      </View>
+      <AppText style={styles.text}>{text}</AppText>
+      <MyButton
+        onTap={() => close(true)}
+        content={<AppText style={styles.buttonText}>Go to homepage</AppText>}
+        accessibilityLabel="Go to homepage"
+      />
+    </View>
+  ));
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.black,
+    borderColor: colors.accent,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 15,
+    paddingVertical: 20,
+  },
+  picture: { alignItems: 'center', marginBottom: 16 },
+  text: { color: colors.white, fontSize: 16, textAlign: 'center', marginBottom: 10 },
+  buttonText: { color: colors.black, fontSize: 16 },
+});

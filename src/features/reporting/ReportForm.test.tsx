@@ -1,0 +1,327 @@
+import path from 'node:path';
+
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+
+import { startBackendForFile } from '../../../test/backend';
+import { answerReverse, geocodingCalls, placemark } from '../../../test/fakes/geocoding';
+import { FIXTURE_PHOTO, setNextPick } from '../../../test/fakes/imagePicker';
+import { setPermissionAnswer } from '../../../test/fakes/location';
+import { tapMapAt } from '../../../test/fakes/MapView';
+import { secureValues } from '../../../test/fakes/storage';
+import { FIXTURE_VIDEO } from '../../../test/fakes/videoPicker';
+import {
+  ACCESS_TOKEN,
+  FIXTURE_LOCATION,
+  openReportScreen,
+  pressSend,
+} from '../../../test/reporting';
+import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
+import { navigationRef } from '../../lib/navigation';
+import { settings } from '../../lib/settings';
+
+const backend = startBackendForFile();
+
+const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+const CREATED = json(201, { id: 1, report_id: 'rpt-acdt-1' });
+
+describe('the request of each category on the wire', () => {
+  test.each([
+    ['Accident', '/api/emergency/accident/', true],
+    ['Fire Incident', '/api/emergency/fire/', true],
+    ['Health', '/api/emergency/health/', true],
+    ['Security', '/api/emergency/security/', false],
+  ] as const)('%s posts to %s', async (row, endpoint, withVideo) => {
+    backend.server.answer(CREATED);
+    await openReportScreen(row);
+    fireEvent(screen.getByLabelText('Are you the victim?'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('button', { name: 'Any Casualty?' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Severe' }));
+    fireEvent.changeText(screen.getByLabelText('Brief report of the situation'), 'Two cars hit');
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
+    await screen.findByLabelText('Chosen photo');
+    setNextPick(null); // a cancelled second pick keeps the first photo
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
+    // Typed after the switch has filled the field from the position.
+    fireEvent.changeText(screen.getByLabelText('Location'), 'Ikoyi, Lagos');
+    if (withVideo) {
+      fireEvent.press(screen.getByRole('button', { name: 'Upload short video' }));
+      expect(await screen.findByLabelText('Video preview')).toBeTruthy();
+    } else {
+      expect(screen.queryByText('Upload short video (5mb)')).toBeNull();
+    }
+    pressSend();
+
+    expect(await screen.findByText('Your report has been submitted successfully')).toBeTruthy();
+    const [request] = backend.server.requests;
+    expect(request).toMatchObject({ method: 'POST', path: endpoint });
+    expect(request?.headers.authorization).toBe(`Bearer ${ACCESS_TOKEN}`);
+    expect(request?.headers.accept ?? '*/*').toBe('*/*'); // none of ours
+    expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const parts = request?.parts?.map(({ name, fileName, contentType, value }) =>
+      fileName === undefined ? [name, value] : [name, fileName, contentType],
+    );
+    expect(parts).toEqual([
+      ['is_victim', 'true'],
+      ['casualty', 'Severe'],
+      ['location', 'Ikoyi, Lagos'],
+      ['report', 'Two cars hit'],
+      ['image', FIXTURE_PHOTO.name, 'application/octet-stream'],
+      ...(withVideo ? [['video', FIXTURE_VIDEO.name, 'application/octet-stream']] : []),
+    ]);
+    const video = request?.parts?.find(({ name }) => name === 'video');
+    if (video) expect(video.bytes.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
+
+    // "OK" closes the dialog, then the screen (in a later step than the tap itself).
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(screen.queryByRole('button', { name: 'Send Report' })).toBeNull();
+    expect(screen.getByText('Emergency')).toBeTruthy();
+  });
+
+  test('with permission refused the form is sent as it stands: no location, no files', async () => {
+    backend.server.answer(CREATED);
+    setPermissionAnswer('denied');
+    await openReportScreen('Health', null);
+    // The switch tries the position again: it fails and the field stays empty.
+    fireEvent(screen.getByLabelText('Are you the victim?'), 'valueChange', true);
+    expect(screen.getByText('Yes')).toBeTruthy();
+    pressSend();
+    await screen.findByText('Success');
+    expect(backend.server.requests[0]?.parts?.map(({ name, value }) => [name, value])).toEqual([
+      ['is_victim', 'true'],
+      ['casualty', 'No'],
+      ['location', ''],
+      ['report', ''],
+    ]);
+  });
+
+  test('taps while a report is being sent are ignored', async () => {
+    backend.server.answer({ ...CREATED, delayMs: 300 });
+    await openReportScreen('Accident');
+    pressSend();
+    pressSend();
+    expect(await screen.findByLabelText('Sending')).toBeTruthy();
+    pressSend();
+    await screen.findByText('Success');
+    expect(backend.server.requests).toHaveLength(1);
+    expect(screen.getByText('Send Report')).toBeTruthy();
+  });
+});
+
+describe('the location text', () => {
+  test.each([
+    [
+      'the first placemark, joined',
+      [placemark({ street: 'A', locality: 'B' }), placemark({})],
+      'A, B, , ',
+    ],
+    [
+      'a placemark without a street',
+      [placemark({ locality: 'Ikeja', administrativeArea: 'Lagos', country: 'Nigeria' })],
+      ', Ikeja, Lagos, Nigeria',
+    ],
+    ['an empty placemark', [placemark({})], ', , , '],
+    ['no placemark', [], 'Unknown Location(you can type in your location).'],
+    [
+      'a failing geocoder',
+      new Error('offline'),
+      'Unknown Location(you can type in your location).',
+    ],
+  ])('%s', async (_case, answer, text) => {
+    answerReverse(answer);
+    await openReportScreen('Accident', text);
+  });
+
+  test('the victim switch re-fills the field, overwriting typed text', async () => {
+    await openReportScreen('Fire Incident');
+    const field = screen.getByLabelText('Location');
+    for (let time = 0; time < 2; time += 1) {
+      fireEvent.changeText(field, 'typed by hand');
+      fireEvent(screen.getByLabelText('Are you the victim?'), 'valueChange', false);
+      fireEvent(screen.getByLabelText('Are you the victim?'), 'valueChange', true);
+      await waitFor(() => expect(field).toHaveDisplayValue(FIXTURE_LOCATION));
+    }
+  });
+});
+
+test('a place picked on the map replaces the location text; the back arrow changes nothing', async () => {
+  await openReportScreen('Accident');
+  const field = screen.getByLabelText('Location');
+  const market = { latitude: 6.4566, longitude: 3.3905 };
+  answerReverse([
+    placemark({ street: 'Balogun Street', locality: 'Lagos Island', country: 'Nigeria' }),
+  ]);
+  const openMap = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Pick the location on a map' }));
+    await screen.findByLabelText('Map');
+  };
+
+  await openMap();
+  tapMapAt(market);
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm location' }));
+  await waitFor(() => expect(field).toHaveDisplayValue('Balogun Street, Lagos Island, , Nigeria'));
+  expect(geocodingCalls.reverse.at(-1)).toEqual(market);
+
+  fireEvent.changeText(field, 'typed by hand');
+  await openMap();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+  await waitFor(() => expect(screen.queryByLabelText('Map')).toBeNull());
+  expect(field).toHaveDisplayValue('typed by hand');
+});
+
+const threeLines = json(400, {
+  errors: { location: ['This field may not be blank.', 'Too short.'], report: ['Required.'] },
+});
+
+describe('an answer other than 201 (Accident, Fire, Health)', () => {
+  test.each<[string, ScriptedAnswer, string]>([
+    [
+      'field errors, one line each',
+      threeLines,
+      'This field may not be blank.\nToo short.\nRequired.',
+    ],
+    [
+      'errors that are not lists',
+      json(400, { errors: { location: 'blank' } }),
+      'Something went wrong. Please try again.',
+    ],
+    ['"detail"', json(404, { detail: ['Not found.'] }), '[Not found.]'],
+    ['a 200 with "message"', json(200, { message: 'Queued for review' }), 'Queued for review'],
+    [
+      'a JSON 500 without known keys',
+      json(500, { oops: 1 }),
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'an HTML 502',
+      { status: 502, body: '<html>Bad gateway</html>', headers: { 'Content-Type': 'text/html' } },
+      'Server error. Please try again later.',
+    ],
+    [
+      'an HTML 413',
+      { status: 413, body: '<h1>Too large</h1>', headers: { 'Content-Type': 'text/html' } },
+      'Your file is too large to upload.',
+    ],
+    ['a plain 404', { status: 404, body: 'nope' }, 'This service is currently unavailable.'],
+    [
+      'a plain-text 403',
+      { status: 403, body: 'Forbidden', headers: { 'Content-Type': 'text/plain' } },
+      'Something went wrong (code 403).',
+    ],
+  ])('%s', async (_case, answer, message) => {
+    backend.server.answer(answer);
+    await openReportScreen('Accident');
+    pressSend();
+    expect(await screen.findByText(message, exact)).toBeTruthy();
+    expect(screen.getByText('Error Occurred!', exact)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText(message, exact)).toBeNull());
+    expect(screen.getByLabelText('Location')).toHaveDisplayValue(FIXTURE_LOCATION);
+    expect(screen.getByText('Send Report')).toBeTruthy();
+  });
+});
+
+describe('a failure before any answer, in the full and the simple handling', () => {
+  const gonePhoto = { uri: path.join(__dirname, 'no-such-photo.png'), name: 'no-such-photo.png' };
+  const rows: [string, ScriptedAnswer | 'refused', string, (() => void)?][] = [
+    [
+      'connection refused',
+      'refused',
+      'No internet connection. Please check your network and try again.',
+    ],
+    [
+      'connection reset',
+      { fault: 'reset' },
+      'No internet connection. Please check your network and try again.',
+    ],
+    ['no answer in time', { fault: 'hang' }, 'The request timed out. Please try again.'],
+    [
+      'an answer cut off halfway',
+      { fault: 'cut-body' },
+      'Connection was interrupted. Please try again.',
+    ],
+    [
+      'an answer that is not valid UTF-8',
+      {
+        status: 400,
+        body: Buffer.from([0x7b, 0xff, 0xfe]),
+        headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+      },
+      'Received an unexpected response from the server. Please try again.',
+    ],
+    [
+      'a photo deleted after it was chosen',
+      CREATED,
+      'Could not read the attached file. Please re-select your photo or video.',
+      () => setNextPick(gonePhoto),
+    ],
+  ];
+  const cases = rows.flatMap(([what, answer, message, arrange]) =>
+    (['Accident', 'Security'] as const).map(
+      (row) => [row, what, answer, message, arrange] as const,
+    ),
+  );
+
+  test.each(cases)('%s: %s', async (row, _case, answer, message, arrange) => {
+    const saved = { apiBaseUrl: settings.apiBaseUrl, uploadTimeoutMs: settings.uploadTimeoutMs };
+    try {
+      arrange?.();
+      await openReportScreen(row);
+      if (arrange) {
+        fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
+        await screen.findByLabelText('Chosen photo');
+      }
+      if (answer === 'refused') Object.assign(settings, { apiBaseUrl: 'http://127.0.0.1:1' });
+      else backend.server.answer(answer);
+      Object.assign(settings, { uploadTimeoutMs: 400 });
+      pressSend();
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(
+        screen.getByText(row === 'Security' ? 'Error Occurred! ' : 'Error Occurred!', exact),
+      ).toBeTruthy();
+      await waitFor(() => expect(screen.getByText('Send Report')).toBeTruthy());
+    } finally {
+      Object.assign(settings, saved);
+    }
+  });
+});
+
+describe('a 401', () => {
+  test('in the full handling ends the session and lands on the log-in with a notice', async () => {
+    backend.server.answer(json(401, { detail: 'Token expired' }));
+    await openReportScreen('Health');
+    pressSend();
+    expect(await screen.findByText('Your session has expired. Please log in again.')).toBeTruthy();
+    expect(screen.getByText('Sign in to your account')).toBeTruthy();
+    expect(secureValues.has('access')).toBe(false);
+    const state = navigationRef.getRootState();
+    expect(state?.routes.map(({ name }) => name)).toEqual(['Login']);
+    expect(screen.queryByText('Error Occurred!')).toBeNull();
+  });
+
+  test('in Security shows the body without brackets or braces and keeps the session', async () => {
+    backend.server.answer(json(401, { detail: ['Token expired'], code: { a: 1 } }));
+    await openReportScreen('Security');
+    pressSend();
+    expect(await screen.findByText('"detail":"Token expired","code":"a":1', exact)).toBeTruthy();
+    expect(screen.getByText('Error Occurred! ', exact)).toBeTruthy();
+    expect(secureValues.get('access')).toBe(ACCESS_TOKEN);
+    expect(screen.getByRole('button', { name: 'Send Report' })).toBeTruthy();
+  });
+});
+
+test('closing the screen during a send shows nothing afterwards', async () => {
+  backend.server.answer({ ...CREATED, delayMs: 200 });
+  await openReportScreen('Fire Incident');
+  pressSend();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(backend.server.requests).toHaveLength(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  expect(screen.queryByText('Success')).toBeNull();
+  expect(screen.getByText('Emergency')).toBeTruthy();
+});

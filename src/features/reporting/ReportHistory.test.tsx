@@ -1,0 +1,121 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { startBackendForFile } from '../../../test/backend';
+import { ACCESS_TOKEN, openReportTab } from '../../../test/reporting';
+import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
+
+const backend = startBackendForFile();
+
+const report = (id: number, reportId: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  report_id: reportId,
+  is_victim: false,
+  casualty: 'Minor',
+  location: `Place ${id}`,
+  report: `Report ${id}`,
+  image: null,
+  video: null,
+  created_at: '2024-03-05T23:30:00Z',
+  updated_at: '2024-03-05T23:30:00Z',
+  user: 3,
+  ...extra,
+});
+
+const history = (lists: Partial<Record<string, unknown[]>>) =>
+  json(200, {
+    security_reports: [],
+    health_reports: [],
+    accident_reports: [],
+    fire_reports: [],
+    ...lists,
+  });
+
+async function openHistory() {
+  await openReportTab();
+  fireEvent.press(screen.getByRole('link', { name: 'My report history' }));
+  await screen.findByText('My Report History');
+}
+
+test('lists security, health, accident and fire reports in that order and opens one', async () => {
+  backend.server.answer(
+    history({
+      fire_reports: [report(4, 'rpt-fire-4')],
+      accident_reports: [report(3, 'rpt-acdt-3', { image: `${backend.server.url}/media/p.png` })],
+      security_reports: [report(1, 'rpt-sec-1'), report(2, 'rpt-sec-fire-2')],
+    }),
+  );
+  await openHistory();
+  const rows = await screen.findAllByRole('button', { name: /^Report \d$/ });
+  expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+    'Report 1',
+    'Report 2',
+    'Report 3',
+    'Report 4',
+  ]);
+  expect(screen.getByText('Place 3')).toBeTruthy();
+  const [request] = backend.server.requests;
+  expect(request).toMatchObject({ method: 'GET', path: '/api/emergency/history' });
+  expect(request?.headers.accept).toBe('application/json');
+  expect(request?.headers.authorization).toBe(`Bearer ${ACCESS_TOKEN}`);
+
+  fireEvent.press(rows[1]!);
+  expect(await screen.findByText('Security')).toBeTruthy(); // "sec" wins over "fire"
+  expect(screen.getByText('Report ID: rpt-sec-fire-2')).toBeTruthy();
+  expect(screen.getByText('5 March, 2024')).toBeTruthy();
+  expect(screen.getByLabelText('No picture')).toBeTruthy();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+
+  fireEvent.press(await screen.findByRole('button', { name: 'Report 3' }));
+  expect(await screen.findByText('Accident')).toBeTruthy();
+  expect(screen.getByLabelText('Report picture').props.source).toEqual({
+    uri: `${backend.server.url}/media/p.png`,
+  });
+  expect(backend.server.requests).toHaveLength(1); // coming back does not fetch again
+});
+
+test('four empty lists tell the user there is nothing yet', async () => {
+  backend.server.answer(history({}));
+  await openHistory();
+  expect(await screen.findByText('You have not reported any emergency!')).toBeTruthy();
+});
+
+test('a date that is not a readable date-time is shown as it came', async () => {
+  backend.server.answer(history({ health_reports: [report(5, 'h-5', { created_at: 'soon' })] }));
+  await openHistory();
+  fireEvent.press(await screen.findByRole('button', { name: 'Report 5' }));
+  expect(await screen.findByText('soon')).toBeTruthy();
+  expect(screen.getByText('Details')).toBeTruthy();
+});
+
+describe('a history that cannot be read shows why, and no report at all', () => {
+  const { updated_at: _unused, ...withoutUpdatedAt } = report(6, 'rpt-fire-6');
+  test.each<[string, ScriptedAnswer, string]>([
+    ['a 401', json(401, { detail: 'expired' }), 'Exception: Failed to load reports'],
+    ['a 200 that is not JSON', { status: 200, body: 'ok' }, 'The history is not an object'],
+    [
+      'a missing list',
+      json(200, { security_reports: [] }),
+      'The history has no list "health_reports"',
+    ],
+    [
+      'one report without "updated_at"',
+      history({ security_reports: [report(1, 'sec-1')], fire_reports: [withoutUpdatedAt] }),
+      'A report has no "updated_at"',
+    ],
+    [
+      'a mistyped value',
+      history({ health_reports: [report(1, 'h', { id: '1' })] }),
+      'A report\'s "id" is not an integer',
+    ],
+    [
+      'a reset connection',
+      { fault: 'reset' },
+      'No internet connection. Please check your network and try again.',
+    ],
+  ])('%s', async (_case, answer, text) => {
+    backend.server.answer(answer);
+    await openHistory();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Report \d$/ })).toBeNull();
+  });
+});

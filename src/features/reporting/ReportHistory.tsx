@@ -1,0 +1,87 @@
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import ReportIcon from '../../assets/svg/report.svg';
+import { describeFailure, HttpFailure } from '../../lib/http';
+import { push } from '../../lib/navigation';
+import { usePendingResult } from '../../lib/usePendingResult';
+import { AppText } from '../../ui/AppText';
+import { ForwardArrowIcon } from '../../ui/icons';
+import { colors } from '../../ui/theme';
+import { fetchReportsData, ReportsNotLoadedError } from './api';
+import { ReportPage } from './components/ReportPage';
+import { allReports, type Report } from './models';
+
+/** What the list shows instead of reports when the history could not be had. */
+function failureText(error: unknown): string {
+  if (error instanceof ReportsNotLoadedError) return `Exception: ${error.message}`;
+  if (error instanceof HttpFailure) return describeFailure(error);
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Every report the user has sent, security first, then health, accident and fire. */
+export function ReportHistory() {
+  const futureReportsData = usePendingResult(fetchReportsData);
+
+  let body;
+  if (futureReportsData.state === 'pending') {
+    body = <ActivityIndicator color={colors.white} accessibilityLabel="Loading" />;
+  } else if (futureReportsData.state === 'error') {
+    body = <AppText style={styles.message}>{failureText(futureReportsData.error)}</AppText>;
+  } else {
+    const reports = allReports(futureReportsData.data);
+    body =
+      reports.length === 0 ? (
+        <AppText style={[styles.message, styles.centred]}>
+          You have not reported any emergency!
+        </AppText>
+      ) : (
+        reports.map((report, index) => <HistoryRow key={`${index}-${report.id}`} report={report} />)
+      );
+  }
+
+  return (
+    <ReportPage title="My Report History ">
+      <ScrollView contentContainerStyle={styles.content}>{body}</ScrollView>
+    </ReportPage>
+  );
+}
+
+function HistoryRow({ report }: { report: Report }) {
+  return (
+    <Pressable
+      onPress={() => push('ReportHistoryDetails', { report })}
+      accessibilityRole="button"
+      accessibilityLabel={report.report}
+      style={styles.row}
+    >
+      <ReportIcon width={24} height={24} />
+      <View style={styles.texts}>
+        <AppText style={styles.title} numberOfLines={2}>
+          {report.report}
+        </AppText>
+        <AppText style={styles.subtitle} numberOfLines={2}>
+          {report.location}
+        </AppText>
+      </View>
+      <ForwardArrowIcon />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 30 },
+  message: { color: colors.white, fontSize: 15 },
+  centred: { textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(228, 205, 151, 0.4)',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 10,
+  },
+  texts: { flex: 1, marginHorizontal: 12 },
+  title: { color: colors.white, fontSize: 17 },
+  subtitle: { color: colors.white, fontSize: 10 },
+});

@@ -1,0 +1,81 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../../app/routes';
+import PhotoIcon from '../../assets/svg/photo.svg';
+import { AppText } from '../../ui/AppText';
+import { colors } from '../../ui/theme';
+import { ReportPage } from './components/ReportPage';
+import { determineReportName, formatReportDate } from './models';
+
+/** One report of the history, as it was sent. */
+export function ReportHistoryDetailsScreen({ route }: ScreenProps<'ReportHistoryDetails'>) {
+  const { report } = route.params;
+  return (
+    <ReportPage title={determineReportName(report.reportId)}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.idRow}>
+          <AppText style={styles.small}>{`Report ID: ${report.reportId}`}</AppText>
+          <AppText style={styles.small}>{formatReportDate(report.createdAt)}</AppText>
+        </View>
+        <AppText weight="semiBold" style={styles.heading} accessibilityRole="header">
+          Situation Report
+        </AppText>
+        <Section label="Any Casualty?" value={report.casualty} />
+        <Section label="Location:" value={report.location} />
+        <Section label="Brief report of the situation:" value={report.report} />
+        <AppText style={styles.label}>Picture:</AppText>
+        <View style={styles.pictureBox}>
+          {report.image === null ? (
+            <View accessibilityLabel="No picture">
+              <PhotoIcon width={48} height={48} />
+            </View>
+          ) : (
+            <Image
+              source={{ uri: report.image }}
+              style={styles.picture}
+              resizeMode="contain"
+              accessibilityLabel="Report picture"
+            />
+          )}
+        </View>
+      </ScrollView>
+    </ReportPage>
+  );
+}
+
+function Section({ label, value }: { label: string; value: string }) {
+  return (
+    <>
+      <AppText style={styles.label}>{label}</AppText>
+      <AppText style={styles.value}>{value}</AppText>
+      <View style={styles.divider} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 30 },
+  idRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 10,
+    marginBottom: 16,
+  },
+  small: { color: colors.white, fontSize: 12, flexShrink: 1 },
+  heading: { color: colors.accent, fontSize: 22, marginBottom: 12 },
+  label: { color: colors.accent, fontSize: 15, marginBottom: 4 },
+  value: { color: colors.white, fontSize: 15 },
+  divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.2)', marginVertical: 12 },
+  pictureBox: {
+    height: 200,
+    alignSelf: 'stretch',
+    borderRadius: 10,
+    backgroundColor: colors.fieldFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginTop: 6,
+  },
+  picture: { width: '100%', height: '100%' },
+});

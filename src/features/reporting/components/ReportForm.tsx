@@ -1,0 +1,157 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+
+import LocationIcon from '../../../assets/svg/location.svg';
+import type { Coordinate } from '../../../lib/coordinate';
+import { log } from '../../../lib/log';
+import { pushForResult } from '../../../lib/navigation';
+import { useBusyAction } from '../../../lib/useBusyAction';
+import { useMounted } from '../../../lib/useMounted';
+import { pickImageFromGallery } from '../../../platform/imagePicker';
+import { requestLocationPermission } from '../../../platform/location';
+import type { PickedFile } from '../../../platform/pickedFile';
+import { pickVideo } from '../../../platform/videoPicker';
+import { AppText } from '../../../ui/AppText';
+import { ReportButton } from '../../../ui/MyButton';
+import { MyTextField } from '../../../ui/MyTextField';
+import { colors } from '../../../ui/theme';
+import { type Casualty, REPORT_CATEGORIES, type ReportCategory } from '../api';
+import { addressOfCurrentPosition, getAddressFromCoordinates } from '../reportLocation';
+import { submitReport } from '../submitReport';
+import { CasualtyDropDown } from './CasualtyDropDown';
+import { MediaBox } from './MediaBox';
+import { ReportPage } from './ReportPage';
+import { SendButtonContent } from './SendButtonContent';
+
+const REPORT_HINT =
+  'E.g: Area boys are fighting in my area, you can also type a word or two in case of emergency';
+
+/** The report form of one category, with its own top bar. Nothing is validated before sending. */
+export function ReportForm({ category }: { category: ReportCategory }) {
+  const { title, withVideo } = REPORT_CATEGORIES[category];
+  const [isVictim, setIsVictim] = useState(false);
+  const [casualty, setCasualty] = useState<Casualty>('No');
+  const [locationText, setLocationText] = useState('');
+  const [reportText, setReportText] = useState('');
+  const [imageFile, setImageFile] = useState<PickedFile | null>(null);
+  const [videoFile, setVideoFile] = useState<PickedFile | null>(null);
+  const [isLoading, runOnce] = useBusyAction();
+  const isMounted = useMounted();
+
+  const fillLocationFromDevice = async () => {
+    const text = await addressOfCurrentPosition();
+    if (text !== undefined && isMounted()) setLocationText(text);
+  };
+
+  useEffect(() => {
+    const _getLocationPermission = async () => {
+      const answer = await requestLocationPermission();
+      if (answer === 'whileInUse' || answer === 'always') await fillLocationFromDevice();
+    };
+    void _getLocationPermission();
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onVictimChanged = (on: boolean) => {
+    setIsVictim(on);
+    if (on) void fillLocationFromDevice();
+  };
+
+  const _selectLocation = async () => {
+    const picked = await pushForResult<Coordinate, 'SelectMap'>('SelectMap');
+    if (!picked || !isMounted()) return;
+    const text = await getAddressFromCoordinates(picked);
+    if (isMounted()) setLocationText(text);
+  };
+
+  const getImage = async () => {
+    const picked = await pickImageFromGallery();
+    if (picked && isMounted()) setImageFile(picked);
+  };
+
+  const _selectVideo = async () => {
+    const picked = await pickVideo();
+    if (picked && isMounted()) setVideoFile(picked);
+  };
+
+  const onSendPressed = () => {
+    log('image: ', imageFile?.uri ?? 'null');
+    log('video: ', withVideo ? (videoFile?.uri ?? 'null') : 'null');
+    const content = { isVictim, casualty, locationText, reportText, imageFile, videoFile };
+    runOnce(() => submitReport(category, content, isMounted));
+  };
+
+  return (
+    <ReportPage title={title}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.victimRow}>
+          <AppText style={styles.victimLabel}>Are you the victim?</AppText>
+          <Switch
+            value={isVictim}
+            onValueChange={onVictimChanged}
+            accessibilityLabel="Are you the victim?"
+            trackColor={{ false: colors.tabInactive, true: colors.accent60 }}
+            thumbColor={isVictim ? colors.accent : colors.grey}
+            // The browser's switch takes the colour of its "on" thumb from here.
+            {...{ activeThumbColor: colors.accent }}
+          />
+          <AppText style={styles.victimValue}>{isVictim ? 'Yes' : 'No'}</AppText>
+        </View>
+        <View style={styles.divider} />
+        <AppText weight="semiBold" style={styles.heading} accessibilityRole="header">
+          Situation Report
+        </AppText>
+        <AppText style={styles.label}>Any Casualty?</AppText>
+        <CasualtyDropDown value={casualty} onChange={setCasualty} />
+        <MyTextField
+          value={locationText}
+          onChangeText={setLocationText}
+          label="Location"
+          trailingAction={{
+            icon: LocationIcon,
+            onTap: () => void _selectLocation(),
+            label: 'Pick the location on a map',
+          }}
+        />
+        <MyTextField
+          value={reportText}
+          onChangeText={setReportText}
+          label="Brief report of the situation"
+          hint={REPORT_HINT}
+          maxLines={6}
+          allowNewLines
+        />
+        <AppText style={styles.label}>Add photo</AppText>
+        <MediaBox kind="photo" file={imageFile} onTap={() => void getImage()} label="Add photo" />
+        {withVideo && (
+          <>
+            <AppText style={styles.label}>Upload short video (5mb)</AppText>
+            <MediaBox
+              kind="video"
+              file={videoFile}
+              onTap={() => void _selectVideo()}
+              label="Upload short video"
+            />
+          </>
+        )}
+        <ReportButton
+          onTap={onSendPressed}
+          accessibilityLabel="Send Report"
+          busy={isLoading}
+          content={<SendButtonContent busy={isLoading} />}
+        />
+      </ScrollView>
+    </ReportPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
+  victimRow: { flexDirection: 'row', alignItems: 'center' },
+  victimLabel: { color: colors.white, fontSize: 15, marginRight: 12 },
+  victimValue: { color: colors.white, fontSize: 15, marginLeft: 10 },
+  divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.2)', marginVertical: 14 },
+  heading: { color: colors.accent, fontSize: 20, marginBottom: 12 },
+  label: { color: colors.white, fontSize: 15, marginBottom: 5 },
+});

@@ -1,0 +1,97 @@
+import * as fc from 'fast-check';
+
+import {
+  allReports,
+  determineReportName,
+  formatReportDate,
+  ReportDecodingError,
+  reportFromJson,
+  reportsDataFromJson,
+} from './models';
+
+test.each([
+  ['rpt-acdt-7', 'Accident'],
+  ['sec-fire-1', 'Security'],
+  ['fire-hth', 'Health'],
+  ['FIRE-9', 'Details'],
+  ['hth', 'Health'],
+  ['xfirex', 'Fire'],
+  ['', 'Details'],
+])('determineReportName(%j) is %j', (reportId, name) => {
+  expect(determineReportName(reportId)).toBe(name);
+});
+
+test.each([
+  ['2024-03-05T23:30:00Z', '5 March, 2024'],
+  ['2024-03-05T23:30:00+02:00', '5 March, 2024'],
+  ['2024-03-05T23:30:00-02:00', '6 March, 2024'],
+  ['2024-12-31T23:59:59.123456-0100', '1 January, 2025'],
+  ['2024-03-05T23:30:00', '5 March, 2024'],
+  ['2024-03-05', '5 March, 2024'],
+  ['2024-02-29T10:00:00Z', '29 February, 2024'],
+  ['2023-02-29T10:00:00Z', '2023-02-29T10:00:00Z'],
+  ['2024-03-05T25:00:00Z', '2024-03-05T25:00:00Z'],
+  ['yesterday', 'yesterday'],
+  ['05/03/2024', '05/03/2024'],
+])('the date of %j shows as %j', (createdAt, shown) => {
+  expect(formatReportDate(createdAt)).toBe(shown);
+});
+
+const REPORT = {
+  id: 1,
+  report_id: 'rpt-sec-1',
+  is_victim: false,
+  casualty: 'No',
+  location: 'Ikoyi',
+  report: 'Help',
+  image: null,
+  created_at: '2024-03-05T23:30:00Z',
+  updated_at: '2024-03-05T23:30:00Z',
+  user: 3,
+};
+
+describe('decoding', () => {
+  test('"image" and "video" may be null or absent; every other key is required and typed', () => {
+    expect(reportFromJson(REPORT)).toMatchObject({
+      reportId: 'rpt-sec-1',
+      image: null,
+      video: null,
+    });
+    for (const key of Object.keys(REPORT).filter((name) => name !== 'image')) {
+      const { [key]: _dropped, ...rest } = REPORT as Record<string, unknown>;
+      expect(() => reportFromJson(rest)).toThrow(ReportDecodingError);
+      expect(() => reportFromJson({ ...REPORT, [key]: [] })).toThrow(ReportDecodingError);
+    }
+    expect(() => reportFromJson({ ...REPORT, id: 1.5 })).toThrow(ReportDecodingError);
+    expect(() => reportFromJson({ ...REPORT, image: 7 })).toThrow(ReportDecodingError);
+  });
+
+  test('the four lists are read in their order, security first', () => {
+    const data = reportsDataFromJson({
+      fire_reports: [{ ...REPORT, id: 4 }],
+      accident_reports: [{ ...REPORT, id: 3 }],
+      health_reports: [],
+      security_reports: [
+        { ...REPORT, id: 1 },
+        { ...REPORT, id: 2 },
+      ],
+    });
+    expect(allReports(data).map(({ id }) => id)).toEqual([1, 2, 3, 4]);
+    expect(() => reportsDataFromJson({ ...data, fire_reports: undefined })).toThrow(
+      ReportDecodingError,
+    );
+  });
+
+  test('no input crashes the decoders or the date: they answer or fail cleanly', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        try {
+          reportsDataFromJson(value);
+        } catch (error) {
+          expect(error).toBeInstanceOf(ReportDecodingError);
+        }
+      }),
+    );
+    fc.assert(fc.property(fc.string(), (text) => typeof formatReportDate(text) === 'string'));
+  });
+});

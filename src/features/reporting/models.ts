@@ -1,0 +1,178 @@
+import { isJsonObject } from '../../lib/jsonText';
+
+/** One report as the backend stores it. */
+export type Report = {
+  id: number;
+  reportId: string;
+  isVictim: boolean;
+  casualty: string;
+  location: string;
+  report: string;
+  image: string | null;
+  video: string | null;
+  createdAt: string;
+  updatedAt: string;
+  user: number;
+};
+
+/** The history answer: the user's own reports, one list per category. */
+export type ReportsData = {
+  securityReports: Report[];
+  healthReports: Report[];
+  accidentReports: Report[];
+  fireReports: Report[];
+};
+
+/** A history answer that is not what the app reads. */
+export class ReportDecodingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReportDecodingError';
+  }
+}
+
+type Kind = 'integer' | 'string' | 'boolean';
+
+function required<T>(object: Record<string, unknown>, key: string, kind: Kind): T {
+  const value = object[key];
+  const fits =
+    kind === 'integer'
+      ? Number.isInteger(value)
+      : kind === 'string'
+        ? typeof value === 'string'
+        : typeof value === 'boolean';
+  if (!fits) {
+    throw new ReportDecodingError(
+      value === undefined
+        ? `A report has no "${key}"`
+        : `A report's "${key}" is not ${kind === 'integer' ? 'an' : 'a'} ${kind}`,
+    );
+  }
+  return value as T;
+}
+
+function optionalText(object: Record<string, unknown>, key: string): string | null {
+  const value = object[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string')
+    throw new ReportDecodingError(`A report's "${key}" is not a string`);
+  return value;
+}
+
+export function reportFromJson(value: unknown): Report {
+  if (!isJsonObject(value)) throw new ReportDecodingError('A report is not an object');
+  return {
+    id: required(value, 'id', 'integer'),
+    reportId: required(value, 'report_id', 'string'),
+    isVictim: required(value, 'is_victim', 'boolean'),
+    casualty: required(value, 'casualty', 'string'),
+    location: required(value, 'location', 'string'),
+    report: required(value, 'report', 'string'),
+    image: optionalText(value, 'image'),
+    video: optionalText(value, 'video'),
+    createdAt: required(value, 'created_at', 'string'),
+    updatedAt: required(value, 'updated_at', 'string'),
+    user: required(value, 'user', 'integer'),
+  };
+}
+
+function reportList(object: Record<string, unknown>, key: string): Report[] {
+  const value = object[key];
+  if (!Array.isArray(value)) throw new ReportDecodingError(`The history has no list "${key}"`);
+  return value.map(reportFromJson);
+}
+
+export function reportsDataFromJson(value: unknown): ReportsData {
+  if (!isJsonObject(value)) throw new ReportDecodingError('The history is not an object');
+  return {
+    securityReports: reportList(value, 'security_reports'),
+    healthReports: reportList(value, 'health_reports'),
+    accidentReports: reportList(value, 'accident_reports'),
+    fireReports: reportList(value, 'fire_reports'),
+  };
+}
+
+/** Security, then health, accident and fire, each in the order of the answer. */
+export function allReports(data: ReportsData): Report[] {
+  return [
+    ...data.securityReports,
+    ...data.healthReports,
+    ...data.accidentReports,
+    ...data.fireReports,
+  ];
+}
+
+const NAME_FRAGMENTS: readonly (readonly [string, string])[] = [
+  ['acdt', 'Accident'],
+  ['sec', 'Security'],
+  ['hth', 'Health'],
+  ['fire', 'Fire'],
+];
+
+/** The category named by a fragment of the report's identifier; the first fragment found wins. */
+export function determineReportName(reportId: string): string {
+  return NAME_FRAGMENTS.find(([fragment]) => reportId.includes(fragment))?.[1] ?? 'Details';
+}
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * The day of an ISO-8601 date-time as "d MMMM, y" (5 March, 2024). A time with a zone
+ * or offset is taken to UTC; one without is read as written. A text that is not a
+ * readable date-time is shown as it came.
+ */
+export function formatReportDate(text: string): string {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (!match) return text;
+  const [, year, month, day, hour = '0', minute = '0', second = '0', , zone] = match;
+  const parts = [year, month, day, hour, minute, second].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const [y, mo, d, h, mi, s] = parts;
+  const stamp = Date.UTC(y, mo - 1, d, h, mi, s);
+  const check = new Date(stamp);
+  const valid =
+    check.getUTCFullYear() === y &&
+    check.getUTCMonth() === mo - 1 &&
+    check.getUTCDate() === d &&
+    h < 24 &&
+    mi < 60 &&
+    s < 60;
+  if (!valid) return text;
+  const offsetMinutes = zoneOffsetMinutes(zone);
+  if (offsetMinutes === undefined) return text;
+  const utc = new Date(stamp - offsetMinutes * 60_000);
+  return `${utc.getUTCDate()} ${MONTHS[utc.getUTCMonth()]}, ${utc.getUTCFullYear()}`;
+}
+
+/** Minutes east of UTC; 0 without a zone (the time is used unchanged). */
+function zoneOffsetMinutes(zone: string | undefined): number | undefined {
+  if (zone === undefined || zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
+  if (hours > 23 || minutes > 59) return undefined;
+  return sign * (hours * 60 + minutes);
+}

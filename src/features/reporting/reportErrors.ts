@@ -1,0 +1,35 @@
+import { FAILURE_MESSAGES, type HttpAnswer } from '../../lib/http';
+import { isJsonObject, parseJson, textForm } from '../../lib/jsonText';
+
+const SOMETHING_WENT_WRONG = FAILURE_MESSAGES.unexpected;
+
+/** The message of a JSON error answer: field errors one per line, else "detail", else "message". */
+function jsonMessage(body: string): string {
+  const decoded = parseJson(body);
+  if (!isJsonObject(decoded)) return SOMETHING_WENT_WRONG;
+  if (Object.hasOwn(decoded, 'errors')) {
+    const errors = decoded.errors;
+    if (!isJsonObject(errors)) return SOMETHING_WENT_WRONG;
+    const lists = Object.values(errors);
+    if (!lists.every(Array.isArray)) return SOMETHING_WENT_WRONG;
+    return (lists as unknown[][]).map((items) => items.map(textForm).join('\n')).join('\n');
+  }
+  if (Object.hasOwn(decoded, 'detail')) return textForm(decoded.detail);
+  if (Object.hasOwn(decoded, 'message')) return textForm(decoded.message);
+  return SOMETHING_WENT_WRONG;
+}
+
+/**
+ * What the user reads for a report answer other than 201. A JSON answer speaks for
+ * itself whatever its status; any other answer is told by its status.
+ */
+export function _parseErrorMessage(
+  answer: Pick<HttpAnswer, 'status' | 'headers' | 'text'>,
+): string {
+  const contentType = answer.headers.get('content-type') ?? '';
+  if (contentType.includes('application/json')) return jsonMessage(answer.text);
+  if (answer.status >= 500) return 'Server error. Please try again later.';
+  if (answer.status === 413) return 'Your file is too large to upload.';
+  if (answer.status === 404) return 'This service is currently unavailable.';
+  return `Something went wrong (code ${answer.status}).`;
+}

@@ -1,0 +1,33 @@
+import type { Coordinate } from '../../lib/coordinate';
+import { log } from '../../lib/log';
+import { reverseGeocode } from '../../platform/geocoding';
+import { getCurrentPosition } from '../../platform/location';
+
+export const UNKNOWN_LOCATION = 'Unknown Location(you can type in your location).';
+
+/**
+ * The location text of a coordinate pair: street, locality, administrative area and
+ * country of the first placemark, joined by ", " (an empty part keeps its commas).
+ */
+export async function getAddressFromCoordinates(at: Coordinate): Promise<string> {
+  try {
+    const [first] = await reverseGeocode(at);
+    if (!first) return UNKNOWN_LOCATION;
+    return [first.street, first.locality, first.administrativeArea, first.country].join(', ');
+  } catch (error) {
+    log('Error fetching address: ', error);
+    return UNKNOWN_LOCATION;
+  }
+}
+
+/** The location text of where the phone is now; undefined when the position cannot be had. */
+export async function addressOfCurrentPosition(): Promise<string | undefined> {
+  let position: Coordinate;
+  try {
+    position = await getCurrentPosition();
+  } catch (error) {
+    log('Error getting location: ', error);
+    return undefined;
+  }
+  return getAddressFromCoordinates(position);
+}

@@ -1,0 +1,76 @@
+import { describeFailure, failureKind } from '../../lib/http';
+import { stripBracketsAndBraces } from '../../lib/jsonText';
+import { log } from '../../lib/log';
+import { pop, resetTo } from '../../lib/navigation';
+import { sessionStore } from '../../lib/sessionStore';
+import { REPORT_CATEGORIES, type ReportCategory, type ReportContent, sendReport } from './api';
+import { showReportError, showReportSuccess } from './components/reportDialogs';
+import { _parseErrorMessage } from './reportErrors';
+
+export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
+
+/** The success dialog; its "OK" closes the report screen (a tap outside leaves it open). */
+function succeed(isShown: () => boolean): void {
+  if (!isShown()) return;
+  void showReportSuccess().then((choice) => {
+    if (choice === 'ok' && isShown()) pop();
+  });
+}
+
+/** A failure before any answer, told by the exception table. */
+function failBeforeAnswer(error: unknown, isShown: () => boolean, title?: string): void {
+  if (failureKind(error) === 'unexpected') log('submitReport unexpected error: ', error);
+  if (isShown()) void showReportError(describeFailure(error), title);
+}
+
+/**
+ * Sends a report and tells the user what happened. `isShown` says whether the report
+ * screen is still open: a send whose screen has closed runs to its end quietly.
+ */
+export async function submitReport(
+  category: ReportCategory,
+  content: ReportContent,
+  isShown: () => boolean,
+): Promise<void> {
+  if (REPORT_CATEGORIES[category].answerHandling === 'simple') {
+    return submitWithSimpleHandling(category, content, isShown);
+  }
+  try {
+    const answer = await sendReport(category, content);
+    log('submit report status code: ', answer.status);
+    log('submit report: ', answer.text);
+    if (answer.status === 201) {
+      succeed(isShown);
+    } else if (answer.status === 401) {
+      await sessionStore.remove('access');
+      if (isShown()) resetTo('Login', { notice: SESSION_EXPIRED });
+    } else if (isShown()) {
+      void showReportError(_parseErrorMessage(answer));
+    }
+  } catch (error) {
+    failBeforeAnswer(error, isShown);
+  }
+}
+
+const SIMPLE_ERROR_TITLE = 'Error Occurred! ';
+
+/** Security: any status but 201 shows the body without brackets or braces; a 401 is not special. */
+async function submitWithSimpleHandling(
+  category: ReportCategory,
+  content: ReportContent,
+  isShown: () => boolean,
+): Promise<void> {
+  try {
+    const answer = await sendReport(category, content);
+    log('submit report status code: ', answer.status);
+    log('submit report: ', answer.text);
+    if (answer.status === 201) {
+      log('security report : ', answer.text);
+      succeed(isShown);
+    } else if (isShown()) {
+      void showReportError(stripBracketsAndBraces(answer.text), SIMPLE_ERROR_TITLE);
+    }
+  } catch (error) {
+    failBeforeAnswer(error, isShown, SIMPLE_ERROR_TITLE);
+  }
+}

@@ -1,0 +1,31 @@
+import type { Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { Coordinate } from '../lib/coordinate';
+
+/**
+ * The map view of the app, one interface over the phone's map (MapView.tsx) and the
+ * browser's (MapView.web.tsx): a first camera, at most one marker, taps, an animated
+ * camera move through the ref, the own-location layer and the end of camera moves.
+ */
+
+export type MapCamera = { center: Coordinate; zoom: number };
+
+export type MapMarker = { id: string; at: Coordinate };
+
+export type MapViewHandle = {
+  /** Moves the camera to the point with an animation, keeping the zoom. */
+  animateTo(at: Coordinate): void;
+};
+
+export type MapViewProps = {
+  /** Read when the map is created; later changes do not move the camera. */
+  initialCamera: MapCamera;
+  marker?: MapMarker;
+  onPress?: (at: Coordinate) => void;
+  showsUserLocation?: boolean;
+  /** The camera has stopped moving; with its centre. */
+  onCameraIdle?: (center: Coordinate) => void;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<MapViewHandle>;
+};
