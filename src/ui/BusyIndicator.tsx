@@ -3,10 +3,10 @@ import { ActivityIndicator, View } from 'react-native';
 import { colors } from './theme';
 
 /** The small indicator that replaces a button's label while its request runs. */
-export function ButtonBusyIndicator() {
+export function ButtonBusyIndicator({ color = colors.black }: { color?: string }) {
   return (
     <View style={{ width: 20, height: 20, justifyContent: 'center' }} accessibilityLabel="Loading">
-      <ActivityIndicator size="small" color={colors.black} />
+      <ActivityIndicator size="small" color={color} />
     </View>
   );
 }

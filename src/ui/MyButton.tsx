@@ -2,38 +2,52 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from './AppText';
+import { ButtonBusyIndicator } from './BusyIndicator';
 import { colors } from './theme';
 
 type Props = {
   onTap: () => void;
-  /** A text, or a busy indicator while the owning screen's request runs. */
+  /** What the button shows: a text in the button's ink, or a node of the caller's. */
   content: ReactNode;
   /** Read by screen readers; defaults to the content when it is a text. */
   accessibilityLabel?: string;
-  /** Announced while the owning screen waits for its request. */
+  /** While the owning screen's request runs the content gives way to a small busy indicator. */
   busy?: boolean;
 };
 
 /** The primary button: an accent-coloured box; the whole box is the tap target. */
 export function MyButton(props: Props) {
-  return <ButtonBox {...props} fill={colors.accent} />;
+  return <ButtonBox {...props} fill={colors.accent} ink={colors.nearBlack} />;
 }
 
 /** The red twin of MyButton, used to send reports. */
 export function ReportButton(props: Props) {
-  return <ButtonBox {...props} fill={colors.red} />;
+  return <ButtonBox {...props} fill={colors.red} ink={colors.white} />;
 }
 
-function ButtonBox({ onTap, content, accessibilityLabel, busy, fill }: Props & { fill: string }) {
+function ButtonBox({
+  onTap,
+  content,
+  accessibilityLabel,
+  busy = false,
+  fill,
+  ink,
+}: Props & { fill: string; ink: string }) {
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? (typeof content === 'string' ? content : undefined)}
-      accessibilityState={{ busy: busy ?? false }}
+      accessibilityState={{ busy }}
       style={[styles.box, { backgroundColor: fill }]}
     >
-      {typeof content === 'string' ? <AppText style={styles.text}>{content}</AppText> : content}
+      {busy ? (
+        <ButtonBusyIndicator color={ink} />
+      ) : typeof content === 'string' ? (
+        <AppText style={[styles.text, { color: ink }]}>{content}</AppText>
+      ) : (
+        content
+      )}
     </Pressable>
   );
 }
@@ -47,5 +61,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: colors.nearBlack, fontSize: 18 },
+  text: { fontSize: 18 },
 });

@@ -14,7 +14,6 @@ import { useBusyAction } from '../../lib/useBusyAction';
 import { required, useForm } from '../../lib/useForm';
 import { useMounted } from '../../lib/useMounted';
 import { AppText } from '../../ui/AppText';
-import { ButtonBusyIndicator } from '../../ui/BusyIndicator';
 import { showMessageDialog, showTransientMessage } from '../../ui/dialogs';
 import { MyButton } from '../../ui/MyButton';
 import { MyTextField } from '../../ui/MyTextField';
@@ -124,13 +123,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
               onTap={onLoginPressed}
               accessibilityLabel="Login"
               busy={isLoading}
-              content={
-                isLoading ? (
-                  <ButtonBusyIndicator />
-                ) : (
-                  <AppText style={styles.buttonText}>Login</AppText>
-                )
-              }
+              content="Login"
             />
           </View>
           <Pressable
@@ -162,7 +155,6 @@ const styles = StyleSheet.create({
   panel: { borderWidth: 1, borderColor: colors.accent, padding: 20 },
   forgot: { color: colors.accent, fontSize: 13, marginTop: 5 },
   buttonGap: { height: 20 },
-  buttonText: { color: colors.nearBlack, fontSize: 18 },
   signUpLine: { marginTop: 40, marginBottom: 10, alignItems: 'center' },
   signUpText: { color: colors.white, fontSize: 15, textAlign: 'center' },
 });

@@ -2,8 +2,8 @@ import { lazy, Suspense } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 
 import { Constants } from '../../lib/constants';
+import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
 import { colors } from '../../ui/theme';
-import { AccentAppBarPage } from './components/AccentAppBarPage';
 
 const HtmlView = lazy(() => import('./components/HtmlView'));
 

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import LockIcon from '../../assets/svg/lock.svg';
 import { push } from '../../lib/navigation';
-import { AccentAppBarPage } from './components/AccentAppBarPage';
+import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
 import { ProfileItems } from './components/ProfileItems';
 
 /** The menu of the three information pages. */

@@ -105,7 +105,7 @@ describe('the request of each category on the wire', () => {
     await openReportScreen('Accident');
     pressSend();
     pressSend();
-    expect(await screen.findByLabelText('Sending')).toBeTruthy();
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
     pressSend();
     await screen.findByText('Success');
     expect(backend.server.requests).toHaveLength(1);

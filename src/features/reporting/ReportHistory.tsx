@@ -4,11 +4,11 @@ import ReportIcon from '../../assets/svg/report.svg';
 import { describeFailure, HttpFailure } from '../../lib/http';
 import { push } from '../../lib/navigation';
 import { usePendingResult } from '../../lib/usePendingResult';
+import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
 import { AppText } from '../../ui/AppText';
 import { ForwardArrowIcon } from '../../ui/icons';
 import { colors } from '../../ui/theme';
 import { fetchReportsData, ReportsNotLoadedError } from './api';
-import { ReportPage } from './components/ReportPage';
 import { allReports, type Report } from './models';
 
 /** What the list shows instead of reports when the history could not be had. */
@@ -40,9 +40,9 @@ export function ReportHistory() {
   }
 
   return (
-    <ReportPage title="My Report History ">
+    <AccentAppBarPage title="My Report History ">
       <ScrollView contentContainerStyle={styles.content}>{body}</ScrollView>
-    </ReportPage>
+    </AccentAppBarPage>
   );
 }
 

@@ -2,16 +2,16 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import PhotoIcon from '../../assets/svg/photo.svg';
+import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
 import { AppText } from '../../ui/AppText';
 import { colors } from '../../ui/theme';
-import { ReportPage } from './components/ReportPage';
 import { determineReportName, formatReportDate } from './models';
 
 /** One report of the history, as it was sent. */
 export function ReportHistoryDetailsScreen({ route }: ScreenProps<'ReportHistoryDetails'>) {
   const { report } = route.params;
   return (
-    <ReportPage title={determineReportName(report.reportId)}>
+    <AccentAppBarPage title={determineReportName(report.reportId)}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.idRow}>
           <AppText style={styles.small}>{`Report ID: ${report.reportId}`}</AppText>
@@ -39,7 +39,7 @@ export function ReportHistoryDetailsScreen({ route }: ScreenProps<'ReportHistory
           )}
         </View>
       </ScrollView>
-    </ReportPage>
+    </AccentAppBarPage>
   );
 }
 

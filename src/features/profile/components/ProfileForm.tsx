@@ -10,13 +10,12 @@ import { useMounted } from '../../../lib/useMounted';
 import { pickImageFromGallery } from '../../../platform/imagePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { AppText } from '../../../ui/AppText';
-import { ButtonBusyIndicator } from '../../../ui/BusyIndicator';
+import { DropDown } from '../../../ui/DropDown';
 import { BackArrowIcon } from '../../../ui/icons';
 import { MyButton } from '../../../ui/MyButton';
 import { MyTextField } from '../../../ui/MyTextField';
 import { colors } from '../../../ui/theme';
-import type { ProfileTexts } from '../models';
-import { GenderDropDown } from './GenderDropDown';
+import { GENDER_OPTIONS, type ProfileTexts } from '../models';
 import { PhotoCircle } from './PhotoCircle';
 
 /** The state of the profile form: its texts, the gender and the picked photo. */
@@ -89,7 +88,13 @@ export function ProfileForm({ state, heading, currentPhoto, onBack, isLoading, o
             <MyTextField {...form.field('name')} label="Name" leadingIcon={UserNameIcon} />
             <View style={styles.halves}>
               <View style={styles.half}>
-                <GenderDropDown value={gender} onChange={setGender} />
+                <DropDown
+                  label="Gender"
+                  showLabel
+                  value={gender}
+                  options={GENDER_OPTIONS}
+                  onChange={setGender}
+                />
               </View>
               <View style={styles.half}>
                 <MyTextField
@@ -116,18 +121,7 @@ export function ProfileForm({ state, heading, currentPhoto, onBack, isLoading, o
               label="Office Address"
               leadingIcon={PasswordIcon}
             />
-            <MyButton
-              onTap={onSave}
-              accessibilityLabel="Save"
-              busy={isLoading}
-              content={
-                isLoading ? (
-                  <ButtonBusyIndicator />
-                ) : (
-                  <AppText style={styles.buttonText}>Save</AppText>
-                )
-              }
-            />
+            <MyButton onTap={onSave} accessibilityLabel="Save" busy={isLoading} content="Save" />
           </View>
         </ScrollView>
       </SafeAreaView>
@@ -160,5 +154,4 @@ const styles = StyleSheet.create({
   photo: { alignItems: 'center', marginBottom: 16 },
   halves: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  buttonText: { color: colors.nearBlack, fontSize: 18 },
 });

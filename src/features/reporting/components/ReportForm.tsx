@@ -11,17 +11,16 @@ import { pickImageFromGallery } from '../../../platform/imagePicker';
 import { requestLocationPermission } from '../../../platform/location';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { pickVideo } from '../../../platform/videoPicker';
+import { AccentAppBarPage } from '../../../ui/AccentAppBarPage';
 import { AppText } from '../../../ui/AppText';
+import { DropDown } from '../../../ui/DropDown';
 import { ReportButton } from '../../../ui/MyButton';
 import { MyTextField } from '../../../ui/MyTextField';
 import { colors } from '../../../ui/theme';
-import { type Casualty, REPORT_CATEGORIES, type ReportCategory } from '../api';
+import { type Casualty, CASUALTY_CHOICES, REPORT_CATEGORIES, type ReportCategory } from '../api';
 import { addressOfCurrentPosition, getAddressFromCoordinates } from '../reportLocation';
 import { submitReport } from '../submitReport';
-import { CasualtyDropDown } from './CasualtyDropDown';
 import { MediaBox } from './MediaBox';
-import { ReportPage } from './ReportPage';
-import { SendButtonContent } from './SendButtonContent';
 
 const REPORT_HINT =
   'E.g: Area boys are fighting in my area, you can also type a word or two in case of emergency';
@@ -83,7 +82,7 @@ export function ReportForm({ category }: { category: ReportCategory }) {
   };
 
   return (
-    <ReportPage title={title}>
+    <AccentAppBarPage title={title}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.victimRow}>
           <AppText style={styles.victimLabel}>Are you the victim?</AppText>
@@ -103,7 +102,12 @@ export function ReportForm({ category }: { category: ReportCategory }) {
           Situation Report
         </AppText>
         <AppText style={styles.label}>Any Casualty?</AppText>
-        <CasualtyDropDown value={casualty} onChange={setCasualty} />
+        <DropDown
+          label="Any Casualty?"
+          value={casualty}
+          options={CASUALTY_CHOICES}
+          onChange={setCasualty}
+        />
         <MyTextField
           value={locationText}
           onChangeText={setLocationText}
@@ -139,10 +143,10 @@ export function ReportForm({ category }: { category: ReportCategory }) {
           onTap={onSendPressed}
           accessibilityLabel="Send Report"
           busy={isLoading}
-          content={<SendButtonContent busy={isLoading} />}
+          content="Send Report"
         />
       </ScrollView>
-    </ReportPage>
+    </AccentAppBarPage>
   );
 }
 

@@ -1,23 +1,35 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../../ui/AppText';
-import { DropDownArrowIcon } from '../../../ui/icons';
-import { colors } from '../../../ui/theme';
-import { GENDER_OPTIONS } from '../models';
+import { AppText } from './AppText';
+import { DropDownArrowIcon } from './icons';
+import { colors } from './theme';
 
-type Props = { value: string; onChange: (gender: string) => void };
+type Props<Option extends string> = {
+  /** What a screen reader calls the list; shown above it when `showLabel` is set. */
+  label: string;
+  showLabel?: boolean;
+  value: string;
+  options: readonly Option[];
+  onChange: (option: Option) => void;
+};
 
-/** The "Gender" drop-down: its face always shows the current value. */
-export function GenderDropDown({ value, onChange }: Props) {
+/** A drop-down list whose closed face always shows the current value; each entry is its own label. */
+export function DropDown<Option extends string>({
+  label,
+  showLabel = false,
+  value,
+  options,
+  onChange,
+}: Props<Option>) {
   const [open, setOpen] = useState(false);
   return (
-    <View>
-      <AppText style={styles.label}>Gender</AppText>
+    <View style={styles.container}>
+      {showLabel && <AppText style={styles.label}>{label}</AppText>}
       <Pressable
         onPress={() => setOpen((shown) => !shown)}
         accessibilityRole="button"
-        accessibilityLabel="Gender"
+        accessibilityLabel={label}
         accessibilityValue={{ text: value }}
         accessibilityState={{ expanded: open }}
         style={styles.face}
@@ -27,7 +39,7 @@ export function GenderDropDown({ value, onChange }: Props) {
       </Pressable>
       {open && (
         <View style={styles.menu} accessibilityRole="menu">
-          {GENDER_OPTIONS.map((option) => (
+          {options.map((option) => (
             <Pressable
               key={option}
               onPress={() => {
@@ -48,6 +60,7 @@ export function GenderDropDown({ value, onChange }: Props) {
 }
 
 const styles = StyleSheet.create({
+  container: { marginBottom: 10 },
   label: { color: colors.white, fontSize: 15, marginBottom: 5 },
   face: {
     flexDirection: 'row',

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pop } from '../../../lib/navigation';
-import { AppText } from '../../../ui/AppText';
-import { BackArrowIcon } from '../../../ui/icons';
-import { colors } from '../../../ui/theme';
+import { pop } from '../lib/navigation';
+import { AppText } from './AppText';
+import { BackArrowIcon } from './icons';
+import { colors } from './theme';
 
 /** An accent app bar with a back button over a black panel with rounded top corners. */
 export function AccentAppBarPage({ title, children }: { title: string; children: ReactNode }) {
@@ -17,6 +17,7 @@ export function AccentAppBarPage({ title, children }: { title: string; children:
           accessibilityRole="button"
           accessibilityLabel="Back"
           style={styles.back}
+          hitSlop={6}
         >
           <BackArrowIcon color={colors.black} />
         </Pressable>
