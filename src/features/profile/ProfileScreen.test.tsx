@@ -5,6 +5,7 @@ import { plainValues, secureValues } from '../../../test/fakes/storage';
 import { renderApp } from '../../../test/renderApp';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
 import { navigationRef } from '../../lib/navigation';
+import { PROFILE_NOT_LOADED } from './ProfileScreen';
 
 const backend = startBackendForFile();
 
@@ -41,7 +42,7 @@ describe('which profile is fetched', () => {
   ])('%s', async (_, ids, path) => {
     backend.server.answer(json(404, { detail: 'Not found.' }));
     await openProfileTab(ids);
-    await screen.findByLabelText('Loading');
+    expect(await screen.findByText(PROFILE_NOT_LOADED)).toBeTruthy();
     if (path === null) {
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(backend.server.requests).toHaveLength(0);
@@ -90,21 +91,19 @@ describe('what the tab shows', () => {
       { fault: 'reset' },
       'No internet connection. Please check your network and try again.',
     ],
-  ])('%s shows a clear message and no rows', async (_, answer, message) => {
+    [
+      'a refused fetch (an expired session)',
+      json(401, { detail: 'Token expired' }),
+      PROFILE_NOT_LOADED,
+    ],
+  ])('%s shows a clear message and only the log-out row', async (_, answer, message) => {
     backend.server.answer(answer);
     await openProfileTab();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Log Out' })).toBeNull();
-  });
-
-  test('a refused fetch keeps the progress indicator and shows no rows', async () => {
-    backend.server.answer(json(401, { detail: 'Token expired' }));
-    await openProfileTab();
-    await waitFor(() => expect(backend.server.requests.length).toBeGreaterThan(0));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Log Out' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Edit Profile' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    expect(await screen.findByText('Are you sure you want to log out?')).toBeTruthy();
   });
 });
 

@@ -21,6 +21,9 @@ import { ProfileItems } from './components/ProfileItems';
 import { logoutUser } from './logout';
 import { type Profile, profileFromJson } from './models';
 
+export const PROFILE_NOT_LOADED =
+  'Your profile could not be loaded. Please log out and log in again.';
+
 /** The stored user's profile; null when there is none to fetch. A 200 without one fails. */
 async function fetchProfile(): Promise<Profile | null> {
   const answer = await getProfileById();
@@ -38,13 +41,27 @@ export function ProfileScreen() {
     if ((await showLogoutDialog()) === true) await logoutUser();
   };
 
+  // Without a profile to show, the tab says why and still lets the user log out:
+  // an expired session must not leave them stuck on a spinner.
+  const logoutRow = (
+    <ProfileItems title="Log Out" icon={LogoutIcon} danger onTap={() => void logoutDialog()} />
+  );
+  const withoutProfile = (message: string) => (
+    <View style={styles.column}>
+      <AppText style={styles.error}>{message}</AppText>
+      {logoutRow}
+    </View>
+  );
+
   let body;
   if (futureProfile.state === 'error') {
-    body = <AppText style={styles.error}>{describeFailure(futureProfile.error)}</AppText>;
-  } else if (futureProfile.state === 'pending' || futureProfile.data === null) {
+    body = withoutProfile(describeFailure(futureProfile.error));
+  } else if (futureProfile.state === 'pending') {
     body = (
       <ActivityIndicator color={colors.white} style={styles.spinner} accessibilityLabel="Loading" />
     );
+  } else if (futureProfile.data === null) {
+    body = withoutProfile(PROFILE_NOT_LOADED);
   } else {
     const profile = futureProfile.data;
     body = (
@@ -66,7 +83,7 @@ export function ProfileScreen() {
         <ProfileItems title="More" icon={HelpIcon} onTap={() => push('More')} />
         <ProfileItems title="Messages from Admin" icon={HelpIcon} />
         <ProfileItems title="Using Tavorel" icon={VideoIcon} />
-        <ProfileItems title="Log Out" icon={LogoutIcon} danger onTap={() => void logoutDialog()} />
+        {logoutRow}
       </View>
     );
   }
@@ -82,7 +99,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   content: { paddingHorizontal: 20, paddingTop: 40, paddingBottom: 30 },
   spinner: { marginTop: 25, alignSelf: 'center' },
-  error: { color: colors.white, fontSize: 15, textAlign: 'center', marginTop: 25 },
+  error: {
+    color: colors.white,
+    fontSize: 15,
+    textAlign: 'center',
+    marginTop: 25,
+    marginBottom: 20,
+  },
   column: { alignItems: 'center' },
   name: { color: colors.white, fontSize: 18, marginTop: 12, marginBottom: 16 },
 });
