@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { initializedWith } from '../../test/fakes/firebase';
 import { setLaunch } from '../../test/fakes/launchLink';
 import { plainValues, secureValues } from '../../test/fakes/storage';
 import { renderApp } from '../../test/renderApp';
 import { optionsForPlatform, UnsupportedPlatformError } from '../lib/firebaseOptions';
+import { navigationRef, push, replaceRootWithBareRoot } from '../lib/navigation';
 import { getUserProfile, settings } from '../lib/settings';
 import { isDeleteAccountLink } from './launchLinkRule';
 
@@ -50,6 +51,20 @@ describe('start-up', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Profile tab' }));
     expect(screen.getByRole('tab', { name: 'Profile tab' })).toBeSelected();
   });
+});
+
+test('every log-out replaces the root by a new one holding only the welcome screen', async () => {
+  plainValues.set('isFirstLaunch', 'false');
+  secureValues.set('access', 't');
+  renderApp();
+  await tabFrame();
+  for (let logOut = 1; logOut <= 2; logOut += 1) {
+    act(() => replaceRootWithBareRoot());
+    await welcome();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Launch']);
+    act(() => push('HomePage'));
+    await tabFrame();
+  }
 });
 
 describe('routes and the launch link', () => {

@@ -23,7 +23,8 @@ import { RootNavigator } from './RootNavigator';
  */
 export function MyApp() {
   const [isFirstLaunch, setIsFirstLaunch] = useState<boolean | undefined>(undefined);
-  const [bare, setBare] = useState(false);
+  // Counts the log-outs: each one replaces the root by a new bare root.
+  const [bareRoots, setBareRoots] = useState(0);
   const [fontsLoaded, fontError] = useFonts({
     [fonts.regular]: Poppins_400Regular,
     [fonts.medium]: Poppins_500Medium,
@@ -44,7 +45,7 @@ export function MyApp() {
     };
   }, []);
 
-  useEffect(() => registerBareRoot(() => setBare(true)), []);
+  useEffect(() => registerBareRoot(() => setBareRoots((count) => count + 1)), []);
 
   const ready = isFirstLaunch !== undefined && (fontsLoaded || fontError !== null);
 
@@ -54,8 +55,8 @@ export function MyApp() {
       <View style={styles.root}>
         {!ready ? (
           <PageSpinner />
-        ) : bare ? (
-          <RootNavigator key="bare" variant="bare" />
+        ) : bareRoots > 0 ? (
+          <RootNavigator key={`bare-${bareRoots}`} variant="bare" />
         ) : (
           <RootNavigator key="app" variant="app" />
         )}

@@ -34,6 +34,16 @@ export function pop(): void {
     navigationRef.dispatch(StackActions.pop());
 }
 
+/** Closes the screen with this route key and whatever has been opened above it since. */
+export function closeScreen(routeKey: string): void {
+  if (!navigationRef.isReady()) return;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const index = routes.findIndex((route) => route.key === routeKey);
+  if (index <= 0) return;
+  const kept = routes.slice(0, index).map(({ key, name, params }) => ({ key, name, params }));
+  navigationRef.dispatch(CommonActions.reset({ index: kept.length - 1, routes: kept }));
+}
+
 /** Makes `name` the only screen of the stack; open dialogs go with the old stack. */
 export function resetTo<Name extends RouteName>(...[name, params]: Args<Name>): void {
   dialogStore.dismissAll();

@@ -46,6 +46,8 @@ export const settings = {
   privacyEmail: setting(process.env.EXPO_PUBLIC_PRIVACY_EMAIL, 'privacy@tavorel.com'),
   /** A request that has not answered by then fails as a time-out. */
   requestTimeoutMs: 30_000,
+  /** The map picker stops waiting for a first position after this and opens at the default centre. */
+  firstPositionTimeoutMs: 10_000,
   uploadTimeoutMs: 120_000,
 } as const;
 

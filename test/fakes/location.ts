@@ -5,7 +5,8 @@ import type { PermissionAnswer, PositionSubscription } from '../../src/platform/
  * The phone's position under test.
  *
  *   setPermissionAnswer('denied')       what the permission prompt answers (default 'whileInUse')
- *   setPosition(coordinate | Error)     what the current position gives (default FIXTURE_POSITION);
+ *   setPosition(coordinate | Error | 'never')  what the current position gives (default
+ *                                       FIXTURE_POSITION; 'never': no answer at all);
  *                                       like the phone, it also fails while permission is not granted
  *   deliverPosition(coordinate)         sends a position to every open watchPosition subscription
  *   locationCalls                       how often permission and the current position were asked for
@@ -18,7 +19,7 @@ export const FIXTURE_POSITION: Coordinate = { latitude: 6.4281, longitude: 3.421
 
 const state = {
   permission: 'whileInUse' as PermissionAnswer,
-  position: FIXTURE_POSITION as Coordinate | Error,
+  position: FIXTURE_POSITION as Coordinate | Error | 'never',
   watchers: new Set<(position: Coordinate) => void>(),
 };
 
@@ -28,7 +29,7 @@ export function setPermissionAnswer(answer: PermissionAnswer): void {
   state.permission = answer;
 }
 
-export function setPosition(position: Coordinate | Error): void {
+export function setPosition(position: Coordinate | Error | 'never'): void {
   state.position = position;
 }
 
@@ -55,6 +56,7 @@ export async function getCurrentPosition(): Promise<Coordinate> {
   locationCalls.positionRequests += 1;
   if (!granted()) throw new Error('Location permission not granted');
   if (state.position instanceof Error) throw state.position;
+  if (state.position === 'never') return new Promise<Coordinate>(() => undefined);
   return state.position;
 }
 

@@ -10,9 +10,11 @@ import SettingsIcon from '../../assets/svg/profile_settings.svg';
 import VideoIcon from '../../assets/svg/video.svg';
 import { describeFailure, HttpFailure } from '../../lib/http';
 import { textForm } from '../../lib/jsonText';
+import { log } from '../../lib/log';
 import { push } from '../../lib/navigation';
 import { usePendingResult } from '../../lib/usePendingResult';
 import { AppText } from '../../ui/AppText';
+import { showMessageDialog } from '../../ui/dialogs';
 import { colors } from '../../ui/theme';
 import { getProfileById } from './api';
 import { showLogoutDialog } from './components/LogoutDialog';
@@ -38,7 +40,17 @@ export function ProfileScreen() {
   const futureProfile = usePendingResult(fetchProfile);
 
   const logoutDialog = async () => {
-    if ((await showLogoutDialog()) === true) await logoutUser();
+    if ((await showLogoutDialog()) !== true) return;
+    try {
+      await logoutUser();
+    } catch (error) {
+      log('Log-out failed: ', error);
+      void showMessageDialog({
+        warning: true,
+        title: 'Error Occurred!',
+        content: describeFailure(error),
+      });
+    }
   };
 
   // Without a profile to show, the tab says why and still lets the user log out:

@@ -8,7 +8,7 @@ import { updateProfile } from './api';
 import { showProfileError, updateErrorText } from './components/profileErrors';
 import { ProfileForm, useProfileForm } from './components/ProfileForm';
 import { showProfileSavedDialog } from './components/SuccessDialog';
-import { GENDER_OPTIONS, NO_GENDER, type Profile, type ProfileTexts } from './models';
+import { NO_GENDER, type Profile, type ProfileTexts } from './models';
 
 /** The form starts from the profile as fetched, so a field left alone keeps its value. */
 function textsOf(profile: Profile): ProfileTexts {
@@ -21,9 +21,9 @@ function textsOf(profile: Profile): ProfileTexts {
   };
 }
 
+/** The stored gender as the backend holds it, so an untouched choice is sent back unchanged. */
 function genderOf(profile: Profile): string {
-  const known = GENDER_OPTIONS.find((option) => option === profile.gender);
-  return known ?? NO_GENDER;
+  return profile.gender ? profile.gender : NO_GENDER;
 }
 
 /** Changes the user's profile. */

@@ -100,6 +100,18 @@ describe('the request of each category on the wire', () => {
     ]);
   });
 
+  test('"OK" closes the report screen even when the map was opened during the send', async () => {
+    backend.server.answer({ ...CREATED, delayMs: 300 });
+    await openReportScreen('Accident');
+    pressSend();
+    fireEvent.press(screen.getByRole('button', { name: 'Pick the location on a map' }));
+    await screen.findByText('Select Location');
+    await screen.findByText('Success');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(await screen.findByText('Emergency')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['CheckAuth']);
+  });
+
   test('taps while a report is being sent are ignored', async () => {
     backend.server.answer({ ...CREATED, delayMs: 300 });
     await openReportScreen('Accident');

@@ -26,6 +26,9 @@ import { NO_POSITION_MESSAGE, SelectMapScreen } from './SelectMapScreen';
 
 const backend = startBackendForFile();
 
+const { firstPositionTimeoutMs } = settings;
+afterEach(() => Object.assign(settings, { firstPositionTimeoutMs }));
+
 beforeEach(() => {
   // A transient message of an earlier test would otherwise still be up.
   const { message } = dialogStore.getSnapshot();
@@ -108,6 +111,13 @@ describe('opening', () => {
   test.each([
     ['the position fails', () => setPosition(new Error('Location services are off'))],
     ['permission is refused', () => setPermissionAnswer('deniedForever')],
+    [
+      'no position comes in time',
+      () => {
+        setPosition('never');
+        Object.assign(settings, { firstPositionTimeoutMs: 100 });
+      },
+    ],
   ])('when %s: the default centre and a message, and a tap still selects', async (_, arrange) => {
     arrange();
     await openPicker();

@@ -30,6 +30,14 @@ export const NO_POSITION_MESSAGE =
   'Could not get your location. Tap the map or search for the place.';
 
 const MARKER_ID = 'selected_location';
+
+/** The position, or a failure when none has come within `ms` (no fix indoors, an unanswered prompt). */
+function withinTime<T>(pending: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`No position within ${ms} ms`)), ms);
+    pending.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
 const FIRST_ZOOM = 16;
 
 /**
@@ -55,7 +63,7 @@ export function SelectMapScreen({ route }: ScreenProps<'SelectMap'>) {
     const getLocation = async () => {
       await requestLocationPermission();
       try {
-        const position = await getCurrentPosition();
+        const position = await withinTime(getCurrentPosition(), settings.firstPositionTimeoutMs);
         if (isMounted()) setCurrentPosition(position);
       } catch (error) {
         log('Error getting location: ', error);

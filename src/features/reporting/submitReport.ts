@@ -1,7 +1,7 @@
 import { describeFailure, failureKind } from '../../lib/http';
 import { stripBracketsAndBraces } from '../../lib/jsonText';
 import { log } from '../../lib/log';
-import { pop, resetTo } from '../../lib/navigation';
+import { resetTo } from '../../lib/navigation';
 import { sessionStore } from '../../lib/sessionStore';
 import { REPORT_CATEGORIES, type ReportCategory, type ReportContent, sendReport } from './api';
 import { showReportError, showReportSuccess } from './components/reportDialogs';
@@ -10,10 +10,10 @@ import { _parseErrorMessage } from './reportErrors';
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 
 /** The success dialog; its "OK" closes the report screen (a tap outside leaves it open). */
-function succeed(isShown: () => boolean): void {
+function succeed(isShown: () => boolean, closeScreen: () => void): void {
   if (!isShown()) return;
   void showReportSuccess().then((choice) => {
-    if (choice === 'ok' && isShown()) pop();
+    if (choice === 'ok' && isShown()) closeScreen();
   });
 }
 
@@ -25,22 +25,24 @@ function failBeforeAnswer(error: unknown, isShown: () => boolean, title?: string
 
 /**
  * Sends a report and tells the user what happened. `isShown` says whether the report
- * screen is still open: a send whose screen has closed runs to its end quietly.
+ * screen is still open: a send whose screen has closed runs to its end quietly;
+ * `closeScreen` closes it after a success.
  */
 export async function submitReport(
   category: ReportCategory,
   content: ReportContent,
   isShown: () => boolean,
+  closeScreen: () => void,
 ): Promise<void> {
   if (REPORT_CATEGORIES[category].answerHandling === 'simple') {
-    return submitWithSimpleHandling(category, content, isShown);
+    return submitWithSimpleHandling(category, content, isShown, closeScreen);
   }
   try {
     const answer = await sendReport(category, content);
     log('submit report status code: ', answer.status);
     log('submit report: ', answer.text);
     if (answer.status === 201) {
-      succeed(isShown);
+      succeed(isShown, closeScreen);
     } else if (answer.status === 401) {
       await sessionStore.remove('access');
       if (isShown()) resetTo('Login', { notice: SESSION_EXPIRED });
@@ -59,6 +61,7 @@ async function submitWithSimpleHandling(
   category: ReportCategory,
   content: ReportContent,
   isShown: () => boolean,
+  closeScreen: () => void,
 ): Promise<void> {
   try {
     const answer = await sendReport(category, content);
@@ -66,7 +69,7 @@ async function submitWithSimpleHandling(
     log('submit report: ', answer.text);
     if (answer.status === 201) {
       log('security report : ', answer.text);
-      succeed(isShown);
+      succeed(isShown, closeScreen);
     } else if (isShown()) {
       void showReportError(stripBracketsAndBraces(answer.text), SIMPLE_ERROR_TITLE);
     }

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import LocationIcon from '../../../assets/svg/location.svg';
 import type { Coordinate } from '../../../lib/coordinate';
 import { log } from '../../../lib/log';
-import { pushForResult } from '../../../lib/navigation';
+import { closeScreen, pushForResult } from '../../../lib/navigation';
 import { useBusyAction } from '../../../lib/useBusyAction';
 import { useMounted } from '../../../lib/useMounted';
 import { pickImageFromGallery } from '../../../platform/imagePicker';
@@ -13,6 +14,7 @@ import type { PickedFile } from '../../../platform/pickedFile';
 import { pickVideo } from '../../../platform/videoPicker';
 import { AccentAppBarPage } from '../../../ui/AccentAppBarPage';
 import { AppText } from '../../../ui/AppText';
+import { showTransientMessage } from '../../../ui/dialogs';
 import { DropDown } from '../../../ui/DropDown';
 import { ReportButton } from '../../../ui/MyButton';
 import { MyTextField } from '../../../ui/MyTextField';
@@ -21,6 +23,9 @@ import { type Casualty, CASUALTY_CHOICES, REPORT_CATEGORIES, type ReportCategory
 import { addressOfCurrentPosition, getAddressFromCoordinates } from '../reportLocation';
 import { submitReport } from '../submitReport';
 import { MediaBox } from './MediaBox';
+
+export const PICKER_FAILED =
+  'Could not open your files. Please check that Tavorel may read your photos and videos.';
 
 const REPORT_HINT =
   'E.g: Area boys are fighting in my area, you can also type a word or two in case of emergency';
@@ -36,6 +41,8 @@ export function ReportForm({ category }: { category: ReportCategory }) {
   const [videoFile, setVideoFile] = useState<PickedFile | null>(null);
   const [isLoading, runOnce] = useBusyAction();
   const isMounted = useMounted();
+  const route = useRoute();
+  const pickingPlace = useRef(false);
 
   const fillLocationFromDevice = async () => {
     const text = await addressOfCurrentPosition();
@@ -58,27 +65,45 @@ export function ReportForm({ category }: { category: ReportCategory }) {
   };
 
   const _selectLocation = async () => {
-    const picked = await pushForResult<Coordinate, 'SelectMap'>('SelectMap');
-    if (!picked || !isMounted()) return;
-    const text = await getAddressFromCoordinates(picked);
-    if (isMounted()) setLocationText(text);
+    if (pickingPlace.current) return; // one map picker at a time
+    pickingPlace.current = true;
+    try {
+      const picked = await pushForResult<Coordinate, 'SelectMap'>('SelectMap');
+      if (!picked || !isMounted()) return;
+      const text = await getAddressFromCoordinates(picked);
+      if (isMounted()) setLocationText(text);
+    } finally {
+      pickingPlace.current = false;
+    }
   };
 
   const getImage = async () => {
-    const picked = await pickImageFromGallery();
-    if (picked && isMounted()) setImageFile(picked);
+    try {
+      const picked = await pickImageFromGallery();
+      if (picked && isMounted()) setImageFile(picked);
+    } catch (error) {
+      log('Picking a photo failed: ', error);
+      if (isMounted()) showTransientMessage(PICKER_FAILED);
+    }
   };
 
   const _selectVideo = async () => {
-    const picked = await pickVideo();
-    if (picked && isMounted()) setVideoFile(picked);
+    try {
+      const picked = await pickVideo();
+      if (picked && isMounted()) setVideoFile(picked);
+    } catch (error) {
+      log('Picking a video failed: ', error);
+      if (isMounted()) showTransientMessage(PICKER_FAILED);
+    }
   };
 
   const onSendPressed = () => {
     log('image: ', imageFile?.uri ?? 'null');
     log('video: ', withVideo ? (videoFile?.uri ?? 'null') : 'null');
     const content = { isVictim, casualty, locationText, reportText, imageFile, videoFile };
-    runOnce(() => submitReport(category, content, isMounted));
+    // Closing goes from this screen, whatever may have been opened above it meanwhile.
+    const close = () => closeScreen(route.key);
+    runOnce(() => submitReport(category, content, isMounted, close));
   };
 
   return (
