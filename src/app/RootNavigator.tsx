@@ -2,29 +2,29 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
-import { LoginScreen } from '../features/account/LoginScreen';
-import { AccountBio } from '../features/profile/AccountBio';
-import {
-  AboutUsScreen,
-  ContactUsScreen,
-  PrivacyPolicyScreen,
-} from '../features/profile/InformationPages';
-import { MoreScreen } from '../features/profile/MoreScreen';
-import { UpdateProfile } from '../features/profile/UpdateProfile';
-import { ReportAccidentScreen } from '../features/reporting/ReportAccidentScreen';
-import { ReportFireScreen } from '../features/reporting/ReportFireScreen';
-import { ReportHealthScreen } from '../features/reporting/ReportHealthScreen';
-import { ReportHistory } from '../features/reporting/ReportHistory';
-import { ReportHistoryDetailsScreen } from '../features/reporting/ReportHistoryDetailsScreen';
-import { ReportSecurityScreen } from '../features/reporting/ReportSecurityScreen';
-import { SelectMapScreen } from '../features/reporting/SelectMapScreen';
 import { navigationRef } from '../lib/navigation';
 import { initialRouteName } from '../platform/launchLink';
 import { EmptyPage } from '../ui/EmptyPage';
 import { colors } from '../ui/theme';
 import { CheckAuth } from './CheckAuth';
-import { HomePage } from './HomePage';
 import { LaunchScreen } from './LaunchScreen';
+import {
+  AboutUsScreen,
+  AccountBio,
+  ContactUsScreen,
+  HomePage,
+  LoginScreen,
+  MoreScreen,
+  PrivacyPolicyScreen,
+  ReportAccidentScreen,
+  ReportFireScreen,
+  ReportHealthScreen,
+  ReportHistory,
+  ReportHistoryDetailsScreen,
+  ReportSecurityScreen,
+  SelectMapScreen,
+  UpdateProfile,
+} from './lazyScreens';
 import { NotFoundScreen } from './NotFoundScreen';
 import { initialStackFor, type RootStackParamList } from './routes';
 

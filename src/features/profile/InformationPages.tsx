@@ -1,11 +1,15 @@
-import { lazy, Suspense } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 
 import { Constants } from '../../lib/constants';
 import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
+import { lazyComponent } from '../../ui/lazyComponent';
 import { colors } from '../../ui/theme';
 
-const HtmlView = lazy(() => import('./components/HtmlView'));
+// The HTML renderer is large: it is fetched when the first information page opens.
+const HtmlView = lazyComponent(
+  () => import('./components/HtmlView').then((module) => module.default),
+  <ActivityIndicator color={colors.accent} accessibilityLabel="Loading" />,
+);
 
 const MARGIN = 16;
 
@@ -13,11 +17,7 @@ function InformationPage({ title, html }: { title: string; html: string }) {
   return (
     <AccentAppBarPage title={title}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Suspense
-          fallback={<ActivityIndicator color={colors.accent} accessibilityLabel="Loading" />}
-        >
-          <HtmlView html={html} horizontalMargin={MARGIN} />
-        </Suspense>
+        <HtmlView html={html} horizontalMargin={MARGIN} />
       </ScrollView>
     </AccentAppBarPage>
   );
