@@ -1,58 +1,33 @@
+import type { ComponentType } from 'react';
+
 import { lazyComponent } from '../ui/lazyComponent';
 
 /**
- * The screens after the first one, each fetched when it is first opened (in the
- * browser, a chunk of its own), so the welcome screen shows without waiting for them.
+ * The screens after the first one. Their code is fetched together when the first of
+ * them opens (in the browser, one chunk), so the welcome screen shows without
+ * waiting for it.
  */
 
-export const LoginScreen = lazyComponent(() =>
-  import('../features/account/LoginScreen').then((module) => module.LoginScreen),
-);
-export const HomePage = lazyComponent(() => import('./HomePage').then((module) => module.HomePage));
+type Screens = typeof import('./screens');
 
-export const AccountBio = lazyComponent(() =>
-  import('../features/profile/AccountBio').then((module) => module.AccountBio),
-);
-export const UpdateProfile = lazyComponent(() =>
-  import('../features/profile/UpdateProfile').then((module) => module.UpdateProfile),
-);
-export const MoreScreen = lazyComponent(() =>
-  import('../features/profile/MoreScreen').then((module) => module.MoreScreen),
-);
-export const AboutUsScreen = lazyComponent(() =>
-  import('../features/profile/InformationPages').then((module) => module.AboutUsScreen),
-);
-export const ContactUsScreen = lazyComponent(() =>
-  import('../features/profile/InformationPages').then((module) => module.ContactUsScreen),
-);
-export const PrivacyPolicyScreen = lazyComponent(() =>
-  import('../features/profile/InformationPages').then((module) => module.PrivacyPolicyScreen),
-);
+function screen<Name extends keyof Screens>(name: Name): Screens[Name] {
+  const load = () =>
+    import('./screens').then((screens) => screens[name] as unknown as ComponentType<object>);
+  return lazyComponent<object>(load) as unknown as Screens[Name];
+}
 
-export const SelectMapScreen = lazyComponent(() =>
-  import('../features/reporting/SelectMapScreen').then((module) => module.SelectMapScreen),
-);
-export const ReportAccidentScreen = lazyComponent(() =>
-  import('../features/reporting/ReportAccidentScreen').then(
-    (module) => module.ReportAccidentScreen,
-  ),
-);
-export const ReportFireScreen = lazyComponent(() =>
-  import('../features/reporting/ReportFireScreen').then((module) => module.ReportFireScreen),
-);
-export const ReportHealthScreen = lazyComponent(() =>
-  import('../features/reporting/ReportHealthScreen').then((module) => module.ReportHealthScreen),
-);
-export const ReportSecurityScreen = lazyComponent(() =>
-  import('../features/reporting/ReportSecurityScreen').then(
-    (module) => module.ReportSecurityScreen,
-  ),
-);
-export const ReportHistory = lazyComponent(() =>
-  import('../features/reporting/ReportHistory').then((module) => module.ReportHistory),
-);
-export const ReportHistoryDetailsScreen = lazyComponent(() =>
-  import('../features/reporting/ReportHistoryDetailsScreen').then(
-    (module) => module.ReportHistoryDetailsScreen,
-  ),
-);
+export const LoginScreen = screen('LoginScreen');
+export const HomePage = screen('HomePage');
+export const AccountBio = screen('AccountBio');
+export const UpdateProfile = screen('UpdateProfile');
+export const MoreScreen = screen('MoreScreen');
+export const AboutUsScreen = screen('AboutUsScreen');
+export const ContactUsScreen = screen('ContactUsScreen');
+export const PrivacyPolicyScreen = screen('PrivacyPolicyScreen');
+export const SelectMapScreen = screen('SelectMapScreen');
+export const ReportAccidentScreen = screen('ReportAccidentScreen');
+export const ReportFireScreen = screen('ReportFireScreen');
+export const ReportHealthScreen = screen('ReportHealthScreen');
+export const ReportSecurityScreen = screen('ReportSecurityScreen');
+export const ReportHistory = screen('ReportHistory');
+export const ReportHistoryDetailsScreen = screen('ReportHistoryDetailsScreen');

@@ -1,0 +1,18 @@
+// Every screen after the welcome screen, gathered so that they travel as one chunk.
+export { LoginScreen } from '../features/account/LoginScreen';
+export { AccountBio } from '../features/profile/AccountBio';
+export {
+  AboutUsScreen,
+  ContactUsScreen,
+  PrivacyPolicyScreen,
+} from '../features/profile/InformationPages';
+export { MoreScreen } from '../features/profile/MoreScreen';
+export { UpdateProfile } from '../features/profile/UpdateProfile';
+export { ReportAccidentScreen } from '../features/reporting/ReportAccidentScreen';
+export { ReportFireScreen } from '../features/reporting/ReportFireScreen';
+export { ReportHealthScreen } from '../features/reporting/ReportHealthScreen';
+export { ReportHistory } from '../features/reporting/ReportHistory';
+export { ReportHistoryDetailsScreen } from '../features/reporting/ReportHistoryDetailsScreen';
+export { ReportSecurityScreen } from '../features/reporting/ReportSecurityScreen';
+export { SelectMapScreen } from '../features/reporting/SelectMapScreen';
+export { HomePage } from './HomePage';
