@@ -1,24 +1,28 @@
-// Under Jest, `import()` (the lazily loaded screens' code) becomes a deferred require,
-// because Jest's module runtime cannot run dynamic imports; the app build keeps it,
-// so that the bundler splits those modules into chunks of their own.
-function deferredRequireForJest({ types: t }) {
+// Under Jest, `import()` (the lazily loaded screens' code) becomes a require made when
+// the importing module loads, handed over as a resolved promise: Jest's module runtime
+// cannot run dynamic imports, and loading those modules up front keeps the cost of
+// compiling them out of the tests' waits. The app build keeps `import()`, so that the
+// bundler splits those modules into chunks of their own.
+function eagerRequireForJest({ types: t }) {
   return {
     visitor: {
       CallExpression(path) {
         if (path.node.callee.type !== 'Import') return;
-        const required = t.callExpression(t.identifier('require'), path.node.arguments);
-        const deferred = t.arrowFunctionExpression([], required);
-        path.replaceWith(
-          t.callExpression(
-            t.memberExpression(
-              t.callExpression(
-                t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
-                [],
-              ),
-              t.identifier('then'),
+        const program = path.scope.getProgramParent();
+        const loaded = program.generateUidIdentifier('loaded');
+        program.path.unshiftContainer(
+          'body',
+          t.variableDeclaration('var', [
+            t.variableDeclarator(
+              loaded,
+              t.callExpression(t.identifier('require'), path.node.arguments),
             ),
-            [deferred],
-          ),
+          ]),
+        );
+        path.replaceWith(
+          t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), [
+            loaded,
+          ]),
         );
       },
     },
@@ -31,6 +35,6 @@ module.exports = function (api) {
   const underJest = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: underJest ? [deferredRequireForJest] : [],
+    plugins: underJest ? [eagerRequireForJest] : [],
   };
 };

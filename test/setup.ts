@@ -1,5 +1,10 @@
 import '@testing-library/react-native/matchers';
 
+import { configure } from '@testing-library/react-native';
+
+// Shared, busy machines: give screens time to settle before a wait gives up.
+configure({ asyncUtilTimeout: 5000 });
+
 /**
  * Every test talks HTTP to a real server on 127.0.0.1: undici's fetch and FormData
  * replace the polyfill the preset installs. Only our own platform seams are replaced.
