@@ -39,6 +39,8 @@ describe('a successful log-in', () => {
   test('sends the texts as typed and opens the tab frame for a user with a profile', async () => {
     const token = tokenWith({ is_profile: true, profile_id: 7 });
     backend.server.answer(json(200, { access: token, refresh: 'r' }));
+    const logLines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((...parts) => logLines.push(parts.join(' ')));
     await openLogin();
     typeCredentials('  demo@tavorel.test ', 'p&ss=w+rd x');
     pressLogin();
@@ -53,6 +55,10 @@ describe('a successful log-in', () => {
     expect(plainValues.get('new_profile_id')).toBe('7');
     expect(secureValues.get('access')).toBe(token);
     expect(plainValues.has('access')).toBe(false);
+    // The debug log told the status, never the token or the password.
+    expect(logLines).toContain('login status: 200');
+    expect(logLines.join('\n')).not.toMatch(/p&ss=w\+rd|eyJ/);
+    jest.restoreAllMocks();
   });
 
   test('a token without the profile claims leads to profile creation and stores "null"', async () => {
