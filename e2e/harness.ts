@@ -21,7 +21,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { type NewUser, startBackend } from '../dev-backend/src/server';
 import { launchChromium } from '../scripts/lib/chromium';
@@ -104,6 +104,18 @@ export async function shot(page: Page, name: string): Promise<string> {
 
 // What a page printed and what it was told on the wire, for checking that no
 // secret reaches the console.
+/** Types as a person would, into an emptied field. */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await field.fill('');
+  await field.pressSequentially(text);
+}
+
+// Screens below the top one stay in the page: the newest match is on the top screen.
+export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).last();
+export const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).last();
+
 export interface PageWatch {
   // Console lines and uncaught errors, as the browser reported them.
   console: string[];

@@ -5,17 +5,9 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { test } from 'node:test';
 
-import type { Locator } from 'playwright-core';
-
-import { journeySuite, shot, watchPage, withFailureShot } from './harness';
+import { journeySuite, shot, typeInto, watchPage, withFailureShot } from './harness';
 
 const app = journeySuite();
-
-async function typeInto(field: Locator, text: string): Promise<void> {
-  await field.click();
-  await field.fill('');
-  await field.pressSequentially(text);
-}
 
 test('log in from the welcome screen to the tab frame', async () => {
   const page = await app.newPage();

@@ -7,9 +7,9 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { journeySuite, shot, watchPage, withFailureShot } from './harness';
+import { button, field, journeySuite, shot, typeInto, watchPage, withFailureShot } from './harness';
 
 const app = journeySuite();
 const photo = path.join(
@@ -20,15 +20,6 @@ const photo = path.join(
   'photo.png',
 );
 
-async function typeInto(field: Locator, text: string): Promise<void> {
-  await field.click();
-  await field.fill('');
-  await field.pressSequentially(text);
-}
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).last();
-// Screens below the top one stay in the page: the newest match is on the top screen.
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
 const shownText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).and(page.locator('div')).last();
 

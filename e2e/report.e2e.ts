@@ -8,20 +8,19 @@ import { fileURLToPath } from 'node:url';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { journeySuite, newPhoneContext, shot, watchPage, withFailureShot } from './harness';
+import {
+  button,
+  field,
+  journeySuite,
+  newPhoneContext,
+  shot,
+  typeInto,
+  watchPage,
+  withFailureShot,
+} from './harness';
 
 const app = journeySuite();
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'test', 'fixtures');
-
-async function typeInto(field: Locator, text: string): Promise<void> {
-  await field.click();
-  await field.fill('');
-  await field.pressSequentially(text);
-}
-
-// Screens below the top one stay in the page: the newest match is on the top screen.
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).last();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
 
 async function filledValue(input: Locator, unlike = ''): Promise<string> {
   for (let attempt = 0; attempt < 100; attempt += 1) {

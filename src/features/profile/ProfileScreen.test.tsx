@@ -2,23 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startBackendForFile } from '../../../test/backend';
 import { plainValues, secureValues } from '../../../test/fakes/storage';
+import { PROFILE } from '../../../test/profileFixture';
 import { renderApp } from '../../../test/renderApp';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
 import { navigationRef } from '../../lib/navigation';
 import { PROFILE_NOT_LOADED } from './ProfileScreen';
 
 const backend = startBackendForFile();
-
-const PROFILE = {
-  id: 7,
-  name: 'Ada Obi',
-  gender: 'female',
-  phone_number: '08031234567',
-  nin: '12345678901',
-  home_address: '1 Marina, Lagos',
-  office_address: 'Plot 5, Abuja',
-  image: null,
-};
 
 /** Starts the app logged in with the given stored ids and opens the profile tab. */
 async function openProfileTab(ids: { create?: string; new?: string } = { create: '7' }) {

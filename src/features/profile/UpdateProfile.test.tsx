@@ -2,21 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startBackendForFile } from '../../../test/backend';
 import { plainValues, secureValues } from '../../../test/fakes/storage';
+import { PROFILE } from '../../../test/profileFixture';
 import { renderApp } from '../../../test/renderApp';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
 
 const backend = startBackendForFile();
-
-const PROFILE = {
-  id: 7,
-  name: 'Ada Obi',
-  gender: 'female',
-  phone_number: '08031234567',
-  nin: '12345678901',
-  home_address: '1 Marina, Lagos',
-  office_address: 'Plot 5, Abuja',
-  image: null as string | null,
-};
 
 /** Opens "Edit Profile" from the profile tab; `answers` then answer the update. */
 async function openUpdate(profile: object, ...answers: ScriptedAnswer[]) {
