@@ -31,4 +31,6 @@ export async function openReportScreen(
   }
 }
 
-export const pressSend = () => fireEvent.press(screen.getByRole('button', { name: 'Send Report' }));
+// While a report goes out the button's name says so.
+export const pressSend = () =>
+  fireEvent.press(screen.getByRole('button', { name: /^(Send Report|Sending report)/ }));

@@ -23,11 +23,16 @@ const { fetch, FormData, Headers, Request, Response } =
   require('undici') as typeof import('undici');
 Object.assign(globalThis, { fetch, FormData, Headers, Request, Response });
 
+// Uploads run the phone's code: expo-file-system's own JavaScript, with only its native
+// module done in Node (real files, real HTTP).
+jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+  __esModule: true,
+  default: require('./fakes/nativeFileSystem'),
+}));
 jest.mock('../src/platform/secureStorage', () => require('./fakes/storage').secureStorageFake);
 jest.mock('../src/platform/keyValueStorage', () => require('./fakes/storage').keyValueStorageFake);
 jest.mock('../src/platform/firebase', () => require('./fakes/firebase'));
 jest.mock('../src/platform/launchLink', () => require('./fakes/launchLink'));
-jest.mock('../src/platform/fileParts', () => require('./fakes/fileParts'));
 jest.mock('../src/platform/imagePicker', () => require('./fakes/imagePicker'));
 jest.mock('../src/platform/videoPicker', () => require('./fakes/videoPicker'));
 jest.mock('../src/platform/VideoPreview', () => require('./fakes/VideoPreview'));

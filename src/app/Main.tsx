@@ -3,17 +3,20 @@ import { useEffect, useState } from 'react';
 import { DefaultFirebaseOptions } from '../lib/firebaseOptions';
 import { log } from '../lib/log';
 import { initializeFirebase } from '../platform/firebase';
+import { removeLeftoverUploads } from '../platform/upload';
 import { MyApp } from './MyApp';
 
 /**
  * The entry: Firebase is initialised before anything is shown. When that fails
  * (a platform without an option set) the app shows nothing and the error is logged.
+ * Upload bodies that a stopped run left in the cache folder are removed first.
  */
 export function Main() {
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
     let active = true;
+    removeLeftoverUploads();
     (async () => {
       await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
       if (active) setReady(true);

@@ -2,9 +2,13 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
+
 import { startBackendForFile } from '../../test/backend';
 import { secureValues } from '../../test/fakes/storage';
 import { json, startScriptedServer } from '../../test/scriptedServer';
+import { isConnectionError } from '../platform/connectionErrors';
+import { ConnectionFailure } from '../platform/uploadTypes';
 import {
   authorizedMultipart,
   authorizedRequest,
@@ -78,12 +82,65 @@ describe('request shapes on the wire', () => {
     expect(request?.headers.accept).not.toBe('application/json');
     expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request?.parts?.map((part) => [part.name, part.fileName, part.contentType])).toEqual([
-      ['name', undefined, undefined],
+      ['name', undefined, 'text/plain; charset=utf-8'],
       ['gender', undefined, undefined],
       ['image', 'photo.jpg', 'application/octet-stream'],
     ]);
     expect(request?.parts?.[0]?.value).toBe('Adébáyọ̀');
     expect(request?.parts?.[2]?.bytes).toEqual(Buffer.from([0xff, 0xd8, 0x00, 0x01, 0xff, 0xd9]));
+  });
+});
+
+describe('what the phone hands to fetch', () => {
+  // On the phone the global fetch is Expo's; every body we give it must pass its encoder.
+  const { normalizeBodyInitAsync } = jest.requireActual(
+    'expo/src/winter/fetch/RequestUtils',
+  ) as typeof import('expo/src/winter/fetch/RequestUtils');
+
+  test('every request without files is a body that Expo encodes byte for byte', async () => {
+    const handedOver: unknown[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = ((input: RequestInfo, init?: RequestInit) => {
+      handedOver.push(init?.body);
+      return realFetch(input, init);
+    }) as typeof fetch;
+    try {
+      backend.server.answer(json(200, {}));
+      await postPublicForm('/api/account/login/', [['username', 'a b&c']]);
+      await authorizedRequest('POST', '/api/live-location', { form: [['latitude', '6.5']] });
+      await authorizedRequest('GET', '/api/messages', { acceptJson: true });
+      await authorizedMultipart('PUT', '/api/account/emergency-contacts/3/', {
+        fields: [
+          ['name', 'Ngozi Ọkafọr'],
+          ['phone_number', '+2348000000000'],
+        ],
+      });
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(handedOver).toHaveLength(4);
+    for (const [index, body] of handedOver.entries()) {
+      const encoded = await normalizeBodyInitAsync(body as BodyInit);
+      expect(Buffer.from(encoded.body ?? [])).toEqual(backend.server.requests[index]?.body);
+    }
+    expect(backend.server.requests[3]?.parts?.map((part) => part.value)).toEqual([
+      'Ngozi Ọkafọr',
+      '+2348000000000',
+    ]);
+  });
+
+  test.each([
+    ['Expo fetch failing to connect', true, () => FetchError.createFromError(new Error('offline'))],
+    ['React Native fetch failing to connect', true, () => new TypeError('Network request failed')],
+    ['an upload task failing to connect', true, () => new ConnectionFailure('Unable to upload')],
+    [
+      'Expo fetch refusing a body it cannot encode',
+      false,
+      () => normalizeBodyInitAsync({} as BodyInit).catch((error: unknown) => error),
+    ],
+    ['a fault in our own code', false, () => new Error('Unsupported FormDataPart implementation')],
+  ] as const)('%s: a network failure %p', async (_, expected, make) => {
+    expect(isConnectionError(await make())).toBe(expected);
   });
 });
 

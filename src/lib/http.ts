@@ -1,8 +1,13 @@
-import { toFilePart } from '../platform/fileParts';
-import { FileUnreadableError, type PickedFile } from '../platform/pickedFile';
+import { AppState } from 'react-native';
+
+import { isConnectionError } from '../platform/connectionErrors';
+import { FileUnreadableError } from '../platform/pickedFile';
+import { uploadMultipart } from '../platform/upload';
+import type { BodyPiece } from '../platform/uploadTypes';
+import { joinBytes, type MultipartFile, planMultipart } from './multipart';
 import { sessionStore } from './sessionStore';
 import { settings } from './settings';
-import { decodeBody, MalformedTextError } from './textDecoding';
+import { decodeBody, decodeUtf8, MalformedTextError } from './textDecoding';
 
 /**
  * The one way the app talks to the backend. Three request shapes:
@@ -11,6 +16,10 @@ import { decodeBody, MalformedTextError } from './textDecoding';
  *     and a URL-encoded form body for a POST;
  *  3. `authorizedMultipart`: the bearer token, text fields in order and then file parts.
  * Each answers `{ status, headers, text }` or throws an `HttpFailure`.
+ *
+ * Only a failure of the network itself is "cannot-connect"; any other exception while a
+ * request is built or sent is "unexpected", so that a fault of ours never reads as
+ * "No internet connection".
  */
 
 export type FormFields = readonly (readonly [string, string])[];
@@ -72,13 +81,22 @@ async function bearerHeader(token: string | undefined): Promise<Record<string, s
   return value ? { Authorization: `Bearer ${value}` } : {};
 }
 
-type SendOptions = { method: string; headers: Record<string, string>; body?: string | FormData };
+type SendOptions = {
+  method: string;
+  headers: Record<string, string>;
+  body?: string | Uint8Array<ArrayBuffer>;
+};
 
 /**
  * Sends and reads the whole answer within `timeoutMs`. A failure before the answer
  * starts is a connection failure; one while its body arrives is an interruption.
  */
-async function send(address: string, options: SendOptions, timeoutMs: number): Promise<HttpAnswer> {
+async function send(
+  address: string,
+  options: SendOptions,
+  timeoutMs: number,
+  charset: 'named' | 'utf-8' = 'named',
+): Promise<HttpAnswer> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -94,7 +112,7 @@ async function send(address: string, options: SendOptions, timeoutMs: number): P
     try {
       response = await fetch(address, { ...options, signal: controller.signal });
     } catch (error) {
-      throw failure('cannot-connect', error);
+      throw failure(isConnectionError(error) ? 'cannot-connect' : 'unexpected', error);
     }
     let bytes: Uint8Array;
     try {
@@ -104,7 +122,10 @@ async function send(address: string, options: SendOptions, timeoutMs: number): P
     }
     let text: string;
     try {
-      text = decodeBody(bytes, response.headers.get('content-type'));
+      text =
+        charset === 'utf-8'
+          ? decodeUtf8(bytes)
+          : decodeBody(bytes, response.headers.get('content-type'));
     } catch (error) {
       throw new HttpFailure('bad-data', 'The answer could not be decoded', error);
     }
@@ -148,26 +169,102 @@ export async function authorizedRequest(
 
 export type MultipartBody = {
   fields: FormFields;
-  files?: readonly { field: string; file: PickedFile }[];
+  files?: readonly MultipartFile[];
   /** A token handed over by the caller instead of the stored one. */
   token?: string;
+  /** Told the share of the body sent so far (0 to 1) while files go out. */
+  onProgress?: (share: number) => void;
 };
 
-/** Shape 3: text fields in order, then the file parts, each streamed by the platform. */
+/**
+ * Shape 3: text fields in order, then the file parts. Without files the body is small and
+ * goes through fetch like any call; with files it is streamed by the platform's upload,
+ * which fails as a time-out only when nothing has moved for a while, however long the
+ * whole upload takes. The answer is read as UTF-8.
+ */
 export async function authorizedMultipart(
   method: 'POST' | 'PUT',
   target: string,
   body: MultipartBody,
 ): Promise<HttpAnswer> {
   const headers = await bearerHeader(body.token);
-  const form = new FormData();
-  for (const [name, value] of body.fields) form.append(name, value);
-  for (const { field, file } of body.files ?? []) {
-    const part = await toFilePart(file);
-    if (part instanceof Blob) form.append(field, part, file.name);
-    else form.append(field, part as unknown as Blob);
+  const plan = planMultipart(body.fields, body.files);
+  headers['Content-Type'] = plan.contentType;
+  if (!body.files?.length) {
+    const bytes = joinBytes(plan.pieces);
+    return send(
+      addressOf(target),
+      { method, headers, body: bytes },
+      settings.requestTimeoutMs,
+      'utf-8',
+    );
   }
-  return send(addressOf(target), { method, headers, body: form }, settings.uploadTimeoutMs);
+  return sendWithFiles(method, addressOf(target), headers, plan.pieces, body.onProgress);
+}
+
+function headerLookup(headers: Record<string, string>): HttpAnswer['headers'] {
+  const byName = new Map(
+    Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]),
+  );
+  return { get: (name) => byName.get(name.toLowerCase()) ?? null };
+}
+
+async function sendWithFiles(
+  method: 'POST' | 'PUT',
+  url: string,
+  headers: Record<string, string>,
+  pieces: BodyPiece[],
+  onProgress: ((share: number) => void) | undefined,
+): Promise<HttpAnswer> {
+  const controller = new AbortController();
+  const idleMs = settings.uploadIdleTimeoutMs;
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stillMoving = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, idleMs);
+  };
+  // While the app was in the background its timers stood still but the upload may have
+  // gone on; coming back is not a sign that the upload stalled.
+  const appState = AppState.addEventListener('change', (state) => {
+    if (state === 'active') stillMoving();
+  });
+  stillMoving();
+  try {
+    const answer = await uploadMultipart({
+      method,
+      url,
+      headers,
+      pieces,
+      signal: controller.signal,
+      onProgress: (sent, total) => {
+        stillMoving();
+        if (total > 0) onProgress?.(Math.min(1, sent / total));
+      },
+    });
+    let text: string;
+    try {
+      text = typeof answer.body === 'string' ? answer.body : decodeUtf8(answer.body);
+    } catch (error) {
+      throw new HttpFailure('bad-data', 'The answer could not be decoded', error);
+    }
+    return { status: answer.status, headers: headerLookup(answer.headers), text };
+  } catch (error) {
+    if (error instanceof HttpFailure || error instanceof FileUnreadableError) throw error;
+    if (timedOut) throw new HttpFailure('timeout', `Nothing moved for ${idleMs} ms`, error);
+    const message = error instanceof Error ? error.message : String(error);
+    throw new HttpFailure(
+      isConnectionError(error) ? 'cannot-connect' : 'unexpected',
+      message,
+      error,
+    );
+  } finally {
+    clearTimeout(timer);
+    appState.remove();
+  }
 }
 
 /** A plain GET to an outside web service (place search, geocoding), without our headers. */

@@ -48,7 +48,10 @@ export const settings = {
   requestTimeoutMs: 30_000,
   /** The map picker stops waiting for a first position after this and opens at the default centre. */
   firstPositionTimeoutMs: 10_000,
-  uploadTimeoutMs: 120_000,
+  /** A send with files fails as a time-out when nothing has moved for this long. */
+  uploadIdleTimeoutMs: 30_000,
+  /** The backend refuses report videos larger than this ("Upload short video (5mb)"). */
+  maxVideoBytes: 5 * 1024 * 1024,
 } as const;
 
 /** The address of one profile record; the identifier is one path segment, escaped. */

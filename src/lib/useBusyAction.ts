@@ -2,28 +2,44 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useMounted } from './useMounted';
 
+/** Told the share of an upload sent so far, from 0 to 1. */
+export type ProgressSink = (share: number) => void;
+
 /**
  * Runs a screen's request at most once at a time: a tap while it runs is ignored,
  * so a second log-in, profile or report is never sent by a repeated tap. `busy` is
- * true while it runs and drives the button's progress indicator.
+ * true while it runs and drives the button's progress indicator; an action that sends
+ * files reports through the sink it is given, and `percent` follows it (null until the
+ * first report and when nothing runs).
  */
-export function useBusyAction(): [busy: boolean, run: (action: () => Promise<void>) => void] {
+export function useBusyAction(): [
+  busy: boolean,
+  run: (action: (onProgress: ProgressSink) => Promise<void>) => void,
+  percent: number | null,
+] {
   const [busy, setBusy] = useState(false);
+  const [percent, setPercent] = useState<number | null>(null);
   const running = useRef(false);
   const isMounted = useMounted();
 
   const run = useCallback(
-    (action: () => Promise<void>) => {
+    (action: (onProgress: ProgressSink) => Promise<void>) => {
       if (running.current) return;
       running.current = true;
       setBusy(true);
-      void action().finally(() => {
+      const onProgress: ProgressSink = (share) => {
+        if (running.current && isMounted()) setPercent(Math.floor(share * 100));
+      };
+      void action(onProgress).finally(() => {
         running.current = false;
-        if (isMounted()) setBusy(false);
+        if (isMounted()) {
+          setBusy(false);
+          setPercent(null);
+        }
       });
     },
     [isMounted],
   );
 
-  return [busy, run];
+  return [busy, run, percent];
 }

@@ -17,9 +17,11 @@ export async function pickImageFromGallery(): Promise<PickedFile | null> {
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
   const webFile = asset.file ?? undefined;
+  const size = asset.fileSize ?? webFile?.size;
   return {
     uri: asset.uri,
     name: webFile?.name ?? lastPathSegment(asset.uri),
+    ...(size !== undefined ? { size } : {}),
     ...(webFile ? { webFile } : {}),
   };
 }

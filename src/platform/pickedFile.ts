@@ -4,13 +4,13 @@ export type PickedFile = {
   uri: string;
   /** The last segment of its path, sent as the file name of its part. */
   name: string;
+  /** Its size in bytes, when the picker tells it. */
+  size?: number;
   /** In the browser, the picked File itself. */
   webFile?: Blob;
 };
 
-/** A file part of a multipart body: on the phone a description the platform streams from disk. */
-export type FilePartValue = Blob | { uri: string; name: string; type: string };
-
+/** A picked file that can no longer be read (deleted, moved, access withdrawn). */
 export class FileUnreadableError extends Error {
   constructor(name: string, cause?: unknown) {
     super(`Could not read the file "${name}"`);
@@ -18,8 +18,6 @@ export class FileUnreadableError extends Error {
     this.cause = cause;
   }
 }
-
-export const FILE_PART_TYPE = 'application/octet-stream';
 
 /** The text after the last "/" of a path or address. */
 export function lastPathSegment(path: string): string {

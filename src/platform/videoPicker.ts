@@ -16,9 +16,11 @@ export async function pickVideo(): Promise<PickedFile | null> {
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset?.uri) return null;
   const webFile = asset.file ?? undefined;
+  const size = asset.size ?? webFile?.size;
   return {
     uri: asset.uri,
     name: webFile?.name ?? lastPathSegment(asset.uri),
+    ...(size !== undefined ? { size } : {}),
     ...(webFile ? { webFile } : {}),
   };
 }

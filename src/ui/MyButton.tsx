@@ -13,6 +13,10 @@ type Props = {
   accessibilityLabel?: string;
   /** While the owning screen's request runs the content gives way to a small busy indicator. */
   busy?: boolean;
+  /** What screen readers hear while busy ("Sending report"). */
+  busyLabel?: string;
+  /** While files go out, the share sent so far: the button then reads "Sending 42 %". */
+  percent?: number | null;
 };
 
 /** The primary button: an accent-coloured box; the whole box is the tap target. */
@@ -30,18 +34,27 @@ function ButtonBox({
   content,
   accessibilityLabel,
   busy = false,
+  busyLabel,
+  percent = null,
   fill,
   ink,
 }: Props & { fill: string; ink: string }) {
+  const label = accessibilityLabel ?? (typeof content === 'string' ? content : undefined);
+  const showsPercent = busy && percent !== null;
+  const busyName = busyLabel ?? label;
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? (typeof content === 'string' ? content : undefined)}
+      accessibilityLabel={
+        showsPercent ? `${busyName ?? 'Sending'}, ${percent} percent` : busy ? busyName : label
+      }
       accessibilityState={{ busy }}
       style={[styles.box, { backgroundColor: fill }]}
     >
-      {busy ? (
+      {showsPercent ? (
+        <AppText style={[styles.text, { color: ink }]}>{`Sending ${percent} %`}</AppText>
+      ) : busy ? (
         <ButtonBusyIndicator color={ink} />
       ) : typeof content === 'string' ? (
         <AppText style={[styles.text, { color: ink }]}>{content}</AppText>

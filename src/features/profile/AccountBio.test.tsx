@@ -25,7 +25,8 @@ async function openAccountBio(...answers: ScriptedAnswer[]) {
   backend.server.requests.length = 0;
 }
 
-const pressSave = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+const pressSave = () =>
+  fireEvent.press(screen.getByRole('button', { name: /^(Save|Saving profile)/ }));
 
 describe('the creation request', () => {
   test('an untouched form sends empty texts, "Gender" and no file, with the handed token', async () => {

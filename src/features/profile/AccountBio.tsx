@@ -4,7 +4,7 @@ import { isJsonObject, parseJson, textForm } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import { push } from '../../lib/navigation';
 import { sessionStore } from '../../lib/sessionStore';
-import { useBusyAction } from '../../lib/useBusyAction';
+import { type ProgressSink, useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
 import { createProfile } from './api';
 import { creationErrorText, showProfileError } from './components/profileErrors';
@@ -24,16 +24,17 @@ function createdId(body: string): unknown {
 export function AccountBio({ route }: ScreenProps<'AccountBio'>) {
   const { accessToken } = route.params;
   const state = useProfileForm(EMPTY_PROFILE_TEXTS, NO_GENDER);
-  const [isLoading, runOnce] = useBusyAction();
+  const [isLoading, runOnce, percent] = useBusyAction();
   const isMounted = useMounted();
 
-  const createUserProfile = async () => {
+  const createUserProfile = async (onProgress: ProgressSink) => {
     try {
       const answer = await createProfile(
         accessToken,
         state.form.values,
         state.gender,
         state.pickedImage,
+        onProgress,
       );
       log(' profile report status code: ', answer.status);
       log(' profile report: ', answer.text);
@@ -67,6 +68,7 @@ export function AccountBio({ route }: ScreenProps<'AccountBio'>) {
       heading={'Complete\n Registration'}
       currentPhoto={null}
       isLoading={isLoading}
+      percent={percent}
       onSave={() => runOnce(createUserProfile)}
     />
   );

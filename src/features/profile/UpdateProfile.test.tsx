@@ -22,7 +22,8 @@ async function openUpdate(profile: object, ...answers: ScriptedAnswer[]) {
   if (answers.length > 0) backend.server.answer(...answers);
 }
 
-const pressSave = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+const pressSave = () =>
+  fireEvent.press(screen.getByRole('button', { name: /^(Save|Saving profile)/ }));
 const sentFields = () =>
   backend.server.requests[0]?.parts?.map(({ name, value }) => [name, value]) ?? [];
 

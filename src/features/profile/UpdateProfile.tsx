@@ -2,7 +2,7 @@ import type { ScreenProps } from '../../app/routes';
 import { describeFailure } from '../../lib/http';
 import { log } from '../../lib/log';
 import { pop, push } from '../../lib/navigation';
-import { useBusyAction } from '../../lib/useBusyAction';
+import { type ProgressSink, useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
 import { updateProfile } from './api';
 import { showProfileError, updateErrorText } from './components/profileErrors';
@@ -30,10 +30,10 @@ function genderOf(profile: Profile): string {
 export function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
   const { profileId, profileData } = route.params;
   const state = useProfileForm(textsOf(profileData), genderOf(profileData));
-  const [isLoading, runOnce] = useBusyAction();
+  const [isLoading, runOnce, percent] = useBusyAction();
   const isMounted = useMounted();
 
-  const editUserProfile = async () => {
+  const editUserProfile = async (onProgress: ProgressSink) => {
     const typed = state.form.values;
     // An emptied name or phone number keeps the one the backend holds.
     const texts: ProfileTexts = {
@@ -42,7 +42,13 @@ export function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
       phone: typed.phone !== '' ? typed.phone : (profileData.phoneNumber ?? ''),
     };
     try {
-      const answer = await updateProfile(profileId, texts, state.gender, state.pickedImage);
+      const answer = await updateProfile(
+        profileId,
+        texts,
+        state.gender,
+        state.pickedImage,
+        onProgress,
+      );
       log('edit profile report status code: ', answer.status);
       log('edit profile report: ', answer.text);
       if (!isMounted()) return;
@@ -67,6 +73,7 @@ export function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
       currentPhoto={profileData.image}
       onBack={pop}
       isLoading={isLoading}
+      percent={percent}
       onSave={() => runOnce(editUserProfile)}
     />
   );

@@ -34,11 +34,13 @@ export function createProfile(
   texts: ProfileTexts,
   gender: string,
   photo: PickedFile | null,
+  onProgress?: (share: number) => void,
 ): Promise<HttpAnswer> {
   return authorizedMultipart('POST', '/api/profiles/', {
     fields: profileFields(texts, gender),
     files: photoParts(photo),
     token: accessToken,
+    onProgress,
   });
 }
 
@@ -48,10 +50,12 @@ export function updateProfile(
   texts: ProfileTexts,
   gender: string,
   photo: PickedFile | null,
+  onProgress?: (share: number) => void,
 ): Promise<HttpAnswer> {
   return authorizedMultipart('PUT', getUserProfile(profileId), {
     fields: profileFields(texts, gender),
     files: photoParts(photo),
+    onProgress,
   });
 }
 

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import {
@@ -6,15 +8,18 @@ import {
   getDefaultNormalizer,
   screen,
   waitFor,
+  within,
 } from '@testing-library/react-native';
+import { File, Paths } from 'expo-file-system';
 
 import { startBackendForFile } from '../../../test/backend';
 import { answerReverse, geocodingCalls, placemark } from '../../../test/fakes/geocoding';
 import { FIXTURE_PHOTO, setNextPick } from '../../../test/fakes/imagePicker';
 import { setPermissionAnswer } from '../../../test/fakes/location';
 import { tapMapAt } from '../../../test/fakes/MapView';
+import { setLinkSpeed } from '../../../test/fakes/nativeFileSystem';
 import { secureValues } from '../../../test/fakes/storage';
-import { FIXTURE_VIDEO } from '../../../test/fakes/videoPicker';
+import { FIXTURE_VIDEO, setNextVideo } from '../../../test/fakes/videoPicker';
 import {
   ACCESS_TOKEN,
   FIXTURE_LOCATION,
@@ -24,6 +29,7 @@ import {
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
 import { navigationRef } from '../../lib/navigation';
 import { settings } from '../../lib/settings';
+import { removeLeftoverUploads } from '../../platform/upload';
 
 const backend = startBackendForFile();
 
@@ -122,6 +128,71 @@ describe('the request of each category on the wire', () => {
     await screen.findByText('Success');
     expect(backend.server.requests).toHaveLength(1);
     expect(screen.getByText('Send Report')).toBeTruthy();
+  });
+});
+
+describe('photos and videos on their way out', () => {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'report-media-'));
+  const madeFile = (name: string, megabytes: number) => {
+    const filePath = path.join(scratch, name);
+    fs.writeFileSync(filePath, Buffer.alloc(megabytes * 1024 * 1024, 3));
+    return { uri: filePath, name, size: megabytes * 1024 * 1024 };
+  };
+
+  test('the button shows the share sent while a large photo goes out over a slow link', async () => {
+    backend.server.answer(CREATED);
+    setNextPick(madeFile('large.jpg', 3));
+    setLinkSpeed(1.5 * 1024 * 1024);
+    try {
+      await openReportScreen('Fire Incident');
+      fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
+      await screen.findByLabelText('Chosen photo');
+      pressSend();
+      const button = await screen.findByRole('button', { name: /^Sending report, \d+ percent$/ });
+      await waitFor(() =>
+        expect(within(button).getByText(/^Sending \d+ %$/).props.children).not.toBe('Sending 0 %'),
+      );
+      expect(await screen.findByText('Success')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Send Report' })).toHaveTextContent('Send Report');
+    } finally {
+      setLinkSpeed(null);
+    }
+  });
+
+  test('a video larger than the backend takes is refused at once and the earlier one kept', async () => {
+    backend.server.answer(CREATED);
+    await openReportScreen('Accident');
+    fireEvent.press(screen.getByRole('button', { name: 'Upload short video' }));
+    await screen.findByLabelText('Video preview');
+    setNextVideo(madeFile('long.mp4', 6));
+    fireEvent.press(screen.getByRole('button', { name: 'Upload short video' }));
+    expect(
+      await screen.findByText('This video is larger than 5 MB. Please choose a shorter one.'),
+    ).toBeTruthy();
+    pressSend();
+    await screen.findByText('Success');
+    const video = backend.server.requests[0]?.parts?.find(({ name }) => name === 'video');
+    expect(video?.fileName).toBe(FIXTURE_VIDEO.name);
+  });
+
+  test('a fault while the request is built reads as such, never as a network problem', async () => {
+    // The body file cannot be written: where its folder belongs, a file stands.
+    removeLeftoverUploads();
+    const blocker = new File(Paths.cache, 'outgoing-uploads');
+    blocker.create();
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await openReportScreen('Health');
+      fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
+      await screen.findByLabelText('Chosen photo');
+      pressSend();
+      expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+      expect(logged.mock.calls.flat().join('\n')).toMatch(/^submitReport unexpected error: /m);
+      expect(backend.server.requests).toHaveLength(0);
+    } finally {
+      logged.mockRestore();
+      blocker.delete();
+    }
   });
 });
 
@@ -280,7 +351,7 @@ describe('a failure before any answer, in the full and the simple handling', () 
   );
 
   test.each(cases)('%s: %s', async (row, _case, answer, message, arrange) => {
-    const saved = { apiBaseUrl: settings.apiBaseUrl, uploadTimeoutMs: settings.uploadTimeoutMs };
+    const saved = { ...settings };
     try {
       arrange?.();
       await openReportScreen(row);
@@ -290,7 +361,7 @@ describe('a failure before any answer, in the full and the simple handling', () 
       }
       if (answer === 'refused') Object.assign(settings, { apiBaseUrl: 'http://127.0.0.1:1' });
       else backend.server.answer(answer);
-      Object.assign(settings, { uploadTimeoutMs: 400 });
+      Object.assign(settings, { requestTimeoutMs: 400, uploadIdleTimeoutMs: 400 });
       pressSend();
       expect(await screen.findByText(message)).toBeTruthy();
       expect(

@@ -49,7 +49,11 @@ export type ReportContent = {
  * the video as file parts that the platform streams (a video is never read into
  * memory). Only the bearer header of ours; no Accept.
  */
-export function sendReport(category: ReportCategory, content: ReportContent): Promise<HttpAnswer> {
+export function sendReport(
+  category: ReportCategory,
+  content: ReportContent,
+  onProgress?: (share: number) => void,
+): Promise<HttpAnswer> {
   const { path, withVideo } = REPORT_CATEGORIES[category];
   const files: { field: string; file: PickedFile }[] = [];
   if (content.imageFile) files.push({ field: 'image', file: content.imageFile });
@@ -62,6 +66,7 @@ export function sendReport(category: ReportCategory, content: ReportContent): Pr
       ['report', content.reportText],
     ],
     files,
+    onProgress,
   });
 }
 

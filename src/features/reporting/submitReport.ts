@@ -3,6 +3,7 @@ import { stripBracketsAndBraces } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import { resetTo } from '../../lib/navigation';
 import { sessionStore } from '../../lib/sessionStore';
+import type { ProgressSink } from '../../lib/useBusyAction';
 import { REPORT_CATEGORIES, type ReportCategory, type ReportContent, sendReport } from './api';
 import { showReportError, showReportSuccess } from './components/reportDialogs';
 import { _parseErrorMessage } from './reportErrors';
@@ -26,19 +27,20 @@ function failBeforeAnswer(error: unknown, isShown: () => boolean, title?: string
 /**
  * Sends a report and tells the user what happened. `isShown` says whether the report
  * screen is still open: a send whose screen has closed runs to its end quietly;
- * `closeScreen` closes it after a success.
+ * `closeScreen` closes it after a success; `onProgress` follows an upload with files.
  */
 export async function submitReport(
   category: ReportCategory,
   content: ReportContent,
   isShown: () => boolean,
   closeScreen: () => void,
+  onProgress?: ProgressSink,
 ): Promise<void> {
   if (REPORT_CATEGORIES[category].answerHandling === 'simple') {
-    return submitWithSimpleHandling(category, content, isShown, closeScreen);
+    return submitWithSimpleHandling(category, content, isShown, closeScreen, onProgress);
   }
   try {
-    const answer = await sendReport(category, content);
+    const answer = await sendReport(category, content, onProgress);
     log('submit report status code: ', answer.status);
     log('submit report: ', answer.text);
     if (answer.status === 201) {
@@ -62,9 +64,10 @@ async function submitWithSimpleHandling(
   content: ReportContent,
   isShown: () => boolean,
   closeScreen: () => void,
+  onProgress?: ProgressSink,
 ): Promise<void> {
   try {
-    const answer = await sendReport(category, content);
+    const answer = await sendReport(category, content, onProgress);
     log('submit report status code: ', answer.status);
     log('submit report: ', answer.text);
     if (answer.status === 201) {

@@ -41,11 +41,21 @@ type Props = {
   /** Shows the back button at the top left. */
   onBack?: () => void;
   isLoading: boolean;
+  /** The share of the photo sent so far, while it goes out. */
+  percent?: number | null;
   onSave: () => void;
 };
 
 /** The profile form of the creation and the update screens. */
-export function ProfileForm({ state, heading, currentPhoto, onBack, isLoading, onSave }: Props) {
+export function ProfileForm({
+  state,
+  heading,
+  currentPhoto,
+  onBack,
+  isLoading,
+  percent,
+  onSave,
+}: Props) {
   const { form, gender, setGender, pickedImage, getImage } = state;
   return (
     <ImageBackground
@@ -121,7 +131,14 @@ export function ProfileForm({ state, heading, currentPhoto, onBack, isLoading, o
               label="Office Address"
               leadingIcon={PasswordIcon}
             />
-            <MyButton onTap={onSave} accessibilityLabel="Save" busy={isLoading} content="Save" />
+            <MyButton
+              onTap={onSave}
+              accessibilityLabel="Save"
+              busy={isLoading}
+              busyLabel="Saving profile"
+              percent={percent}
+              content="Save"
+            />
           </View>
         </ScrollView>
       </SafeAreaView>

@@ -6,6 +6,7 @@ import LocationIcon from '../../../assets/svg/location.svg';
 import type { Coordinate } from '../../../lib/coordinate';
 import { log } from '../../../lib/log';
 import { closeScreen, pushForResult } from '../../../lib/navigation';
+import { settings } from '../../../lib/settings';
 import { useBusyAction } from '../../../lib/useBusyAction';
 import { useMounted } from '../../../lib/useMounted';
 import { pickImageFromGallery } from '../../../platform/imagePicker';
@@ -27,6 +28,8 @@ import { MediaBox } from './MediaBox';
 export const PICKER_FAILED =
   'Could not open your files. Please check that Tavorel may read your photos and videos.';
 
+export const VIDEO_TOO_LARGE = `This video is larger than ${settings.maxVideoBytes / (1024 * 1024)} MB. Please choose a shorter one.`;
+
 const REPORT_HINT =
   'E.g: Area boys are fighting in my area, you can also type a word or two in case of emergency';
 
@@ -39,7 +42,7 @@ export function ReportForm({ category }: { category: ReportCategory }) {
   const [reportText, setReportText] = useState('');
   const [imageFile, setImageFile] = useState<PickedFile | null>(null);
   const [videoFile, setVideoFile] = useState<PickedFile | null>(null);
-  const [isLoading, runOnce] = useBusyAction();
+  const [isLoading, runOnce, percent] = useBusyAction();
   const isMounted = useMounted();
   const route = useRoute();
   const pickingPlace = useRef(false);
@@ -90,7 +93,13 @@ export function ReportForm({ category }: { category: ReportCategory }) {
   const _selectVideo = async () => {
     try {
       const picked = await pickVideo();
-      if (picked && isMounted()) setVideoFile(picked);
+      if (!picked || !isMounted()) return;
+      // The backend refuses larger videos: say so now rather than after a long upload.
+      if (picked.size !== undefined && picked.size > settings.maxVideoBytes) {
+        showTransientMessage(VIDEO_TOO_LARGE);
+        return;
+      }
+      setVideoFile(picked);
     } catch (error) {
       log('Picking a video failed: ', error);
       if (isMounted()) showTransientMessage(PICKER_FAILED);
@@ -103,7 +112,7 @@ export function ReportForm({ category }: { category: ReportCategory }) {
     const content = { isVictim, casualty, locationText, reportText, imageFile, videoFile };
     // Closing goes from this screen, whatever may have been opened above it meanwhile.
     const close = () => closeScreen(route.key);
-    runOnce(() => submitReport(category, content, isMounted, close));
+    runOnce((onProgress) => submitReport(category, content, isMounted, close, onProgress));
   };
 
   return (
@@ -168,6 +177,8 @@ export function ReportForm({ category }: { category: ReportCategory }) {
           onTap={onSendPressed}
           accessibilityLabel="Send Report"
           busy={isLoading}
+          busyLabel="Sending report"
+          percent={percent}
           content="Send Report"
         />
       </ScrollView>
