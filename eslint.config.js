@@ -11,7 +11,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', '.bench/*', 'e2e/.web/*', 'dev-backend/.data/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      '.bench/*',
+      'e2e/.web/*',
+      'dev-backend/.data/*',
+      'coverage/*',
+      '.phone-bundles/*',
+    ],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },
@@ -48,6 +56,24 @@ module.exports = defineConfig([
   {
     files: ['src/lib/http.ts', 'src/platform/**'],
     rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    // The device seams are the ground floor: what they need comes in as arguments.
+    files: ['src/platform/**'],
+    ignores: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/lib/*', '**/ui/*', '**/features/*', '**/app/*'],
+              message: 'src/platform imports nothing of lib/, ui/, features/ or app/.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: [

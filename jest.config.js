@@ -6,5 +6,10 @@ module.exports = {
   moduleNameMapper: { '\\.svg$': '<rootDir>/test/svgStub.tsx' },
   testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dev-backend/'],
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/e2e/.web/', '<rootDir>/.bench/'],
+  modulePathIgnorePatterns: [
+    '<rootDir>/dist/',
+    '<rootDir>/e2e/.web/',
+    '<rootDir>/.bench/',
+    '<rootDir>/.phone-bundles/',
+  ],
 };

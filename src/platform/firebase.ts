@@ -1,6 +1,4 @@
-import { getApps, initializeApp } from 'firebase/app';
-
-import type { FirebaseOptions } from '../lib/firebaseOptions';
+import { type FirebaseOptions, getApps, initializeApp } from 'firebase/app';
 
 /** Initialises the Firebase core once; nothing else of Firebase is used. */
 export async function initializeFirebase(options: FirebaseOptions): Promise<void> {

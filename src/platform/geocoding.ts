@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import type { Coordinate } from '../lib/coordinate';
+import type { Coordinate } from './coordinate';
 import type { Placemark } from './placemark';
 
 /** The phone's own geocoder. */

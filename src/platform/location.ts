@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import type { Coordinate } from '../lib/coordinate';
+import type { Coordinate } from './coordinate';
 
 /**
  * The phone's position (the browser's geolocation on the web). Permission answers

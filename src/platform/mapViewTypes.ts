@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { Coordinate } from '../lib/coordinate';
+import type { Coordinate } from './coordinate';
 
 /**
  * The map view of the app, one interface over the phone's map (MapView.tsx) and the
@@ -28,4 +28,6 @@ export type MapViewProps = {
   onCameraIdle?: (center: Coordinate) => void;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<MapViewHandle>;
+  /** The browser map's tile address template ({z}, {x}, {y}); the phone's map has its own. */
+  tileUrl: string;
 };

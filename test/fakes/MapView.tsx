@@ -1,7 +1,7 @@
 import { useEffect, useImperativeHandle } from 'react';
 import { Pressable } from 'react-native';
 
-import type { Coordinate } from '../../src/lib/coordinate';
+import type { Coordinate } from '../../src/platform/coordinate';
 import type { MapCamera, MapMarker, MapViewProps } from '../../src/platform/mapViewTypes';
 
 /**

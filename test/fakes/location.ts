@@ -1,4 +1,4 @@
-import type { Coordinate } from '../../src/lib/coordinate';
+import type { Coordinate } from '../../src/platform/coordinate';
 import type { PermissionAnswer, PositionSubscription } from '../../src/platform/location';
 
 /**

@@ -17,10 +17,10 @@ import { FIXTURE_POSITION, setPermissionAnswer, setPosition } from '../../../tes
 import { mapRecord, tapMapAt } from '../../../test/fakes/MapView';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
 import type { RootStackParamList } from '../../app/routes';
-import type { Coordinate } from '../../lib/coordinate';
 import { dialogStore } from '../../lib/dialogStore';
 import { navigationRef, pushForResult } from '../../lib/navigation';
 import { settings } from '../../lib/settings';
+import type { Coordinate } from '../../platform/coordinate';
 import { DialogHost } from '../../ui/dialogs';
 import { NO_POSITION_MESSAGE, SelectMapScreen } from './SelectMapScreen';
 

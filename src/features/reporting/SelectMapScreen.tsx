@@ -10,20 +10,20 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
-import type { Coordinate } from '../../lib/coordinate';
 import { log } from '../../lib/log';
 import { pop, popWithResult } from '../../lib/navigation';
 import { settings } from '../../lib/settings';
 import { useMounted } from '../../lib/useMounted';
 import { useResultOnLeave } from '../../lib/useResultOnLeave';
-import { geocodeAddress, reverseGeocode } from '../../platform/geocoding';
+import type { Coordinate } from '../../platform/coordinate';
 import { getCurrentPosition, requestLocationPermission } from '../../platform/location';
-import { MapView, type MapViewHandle } from '../../platform/MapView';
 import { AppText } from '../../ui/AppText';
 import { showTransientMessage } from '../../ui/dialogs';
 import { BackArrowIcon } from '../../ui/icons';
+import { MapArea, type MapViewHandle } from '../../ui/MapArea';
 import { colors, fonts } from '../../ui/theme';
 import { CheckIcon, SearchIcon } from './components/mapIcons';
+import { geocodeAddress, reverseGeocode } from './geocoder';
 import { type AutocompleteSuggestion, fetchAutocompleteSuggestions } from './placeSearch';
 
 export const NO_POSITION_MESSAGE =
@@ -177,7 +177,7 @@ export function SelectMapScreen({ route }: ScreenProps<'SelectMap'>) {
                 <SearchIcon />
               </Pressable>
             </View>
-            <MapView
+            <MapArea
               ref={mapController}
               style={styles.map}
               initialCamera={{ center: currentPosition, zoom: FIRST_ZOOM }}

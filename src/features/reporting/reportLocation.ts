@@ -1,7 +1,7 @@
-import type { Coordinate } from '../../lib/coordinate';
 import { log } from '../../lib/log';
-import { reverseGeocode } from '../../platform/geocoding';
+import type { Coordinate } from '../../platform/coordinate';
 import { getCurrentPosition } from '../../platform/location';
+import { reverseGeocode } from './geocoder';
 
 export const UNKNOWN_LOCATION = 'Unknown Location(you can type in your location).';
 

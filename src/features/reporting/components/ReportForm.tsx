@@ -3,12 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import LocationIcon from '../../../assets/svg/location.svg';
-import type { Coordinate } from '../../../lib/coordinate';
 import { log } from '../../../lib/log';
 import { closeScreen, pushForResult } from '../../../lib/navigation';
 import { settings } from '../../../lib/settings';
 import { useBusyAction } from '../../../lib/useBusyAction';
 import { useMounted } from '../../../lib/useMounted';
+import type { Coordinate } from '../../../platform/coordinate';
 import { pickImageFromGallery } from '../../../platform/imagePicker';
 import { requestLocationPermission } from '../../../platform/location';
 import type { PickedFile } from '../../../platform/pickedFile';

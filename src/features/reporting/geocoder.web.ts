@@ -1,8 +1,8 @@
-import type { Coordinate } from '../lib/coordinate';
-import { plainGet } from '../lib/http';
-import { isJsonObject, parseJson } from '../lib/jsonText';
-import { settings } from '../lib/settings';
-import type { Placemark } from './placemark';
+import { plainGet } from '../../lib/http';
+import { isJsonObject, parseJson } from '../../lib/jsonText';
+import { settings } from '../../lib/settings';
+import type { Coordinate } from '../../platform/coordinate';
+import type { Placemark } from '../../platform/placemark';
 
 /**
  * The browser has no geocoder of its own: the geocoding web service of the settings
