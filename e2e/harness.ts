@@ -161,6 +161,8 @@ export interface Journey {
   newPage(): Promise<Page>;
   // A new, active account without a profile.
   createUser(user: NewUser): Promise<{ id: number }>;
+  // A slow link: uploads are read at most this fast (null: as fast as they come).
+  setUploadRate(bytesPerSecond: number | null): void;
 }
 
 // Registers the file's before/after hooks and returns what the journeys use; its
@@ -173,6 +175,7 @@ export function journeySuite(): Journey {
         browser: Browser;
         contexts: BrowserContext[];
         createUser: (user: NewUser) => Promise<{ id: number }>;
+        setUploadRate: (bytesPerSecond: number | null) => void;
       }
     | undefined;
   const cleanups: (() => Promise<void>)[] = [];
@@ -223,6 +226,7 @@ export function journeySuite(): Journey {
       browser,
       contexts: [],
       createUser: (user) => backend.createUser(user),
+      setUploadRate: (bytesPerSecond) => backend.setUploadRate(bytesPerSecond),
     };
   });
 
@@ -256,6 +260,9 @@ export function journeySuite(): Journey {
       const context = await newPhoneContext(current.browser);
       current.contexts.push(context);
       return context.newPage();
+    },
+    setUploadRate(bytesPerSecond) {
+      ready().setUploadRate(bytesPerSecond);
     },
     createUser(user) {
       return ready().createUser(user);

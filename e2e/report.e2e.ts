@@ -1,7 +1,10 @@
 // A person logs in with the demo account, looks at each report screen, reports an
 // accident at a place searched on the map with a photo and a short video, is told it
-// was sent, lands back on the report tab and finds the report in the history.
+// was sent, lands back on the report tab and finds the report in the history. Then a
+// large photo goes out over a slow link while the button tells how much has gone out.
 import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -132,5 +135,52 @@ test('report an accident with a place from the map, a photo and a video', async 
     assert.deepEqual(watch.errors, [], 'no uncaught error in the page');
   } finally {
     await context.close();
+  }
+});
+
+test('a large photo over a slow link: the button tells how much has gone out', async () => {
+  const folder = await mkdtemp(path.join(os.tmpdir(), 'tavorel-photo-'));
+  const photo = path.join(folder, 'large.png');
+  // A PNG signature and 6 MB after it: the backend takes it for a photo.
+  await writeFile(
+    photo,
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.alloc(6 << 20, 1),
+    ]),
+  );
+  const context = await newPhoneContext(app.browser);
+  const page = await context.newPage();
+  try {
+    await withFailureShot(page, 'report-slow', async () => {
+      await page.goto(app.url);
+      await button(page, 'Login').click();
+      await typeInto(field(page, 'Username or Email'), app.demoUser);
+      await typeInto(field(page, 'Password'), app.demoPassword);
+      await button(page, 'Login').click();
+      await page.getByRole('tab', { name: 'Report tab' }).click();
+      await button(page, 'Security').click();
+      await typeInto(field(page, 'Location'), '12 Marina Road, Lagos');
+      await typeInto(field(page, 'Brief report of the situation'), 'Someone is at the gate');
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        button(page, 'Add photo').click(),
+      ]);
+      await chooser.setFiles(photo);
+      await page.getByLabel('Chosen photo').last().waitFor();
+
+      app.setUploadRate(1 << 20);
+      await button(page, 'Send Report').click();
+      const sending = page.getByRole('button', { name: /^Sending report, \d+ percent$/ }).last();
+      await sending.getByText(/^Sending [1-9]\d* %$/).waitFor();
+      await shot(page, 'report-8-sending');
+      await page
+        .getByText('Your report has been submitted successfully')
+        .waitFor({ timeout: 60_000 });
+    });
+  } finally {
+    app.setUploadRate(null);
+    await context.close();
+    await rm(folder, { recursive: true, force: true });
   }
 });

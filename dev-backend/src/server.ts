@@ -20,6 +20,7 @@ import { profileRoutes } from './routes/profiles';
 import { reportRoutes } from './routes/reports';
 import { tileRoutes } from './routes/tiles';
 import { webFallback, webRoutes } from './routes/web';
+import { SlowLink } from './slowLink';
 import { MediaStore } from './uploads';
 
 export interface BackendOptions {
@@ -39,6 +40,8 @@ export interface BackendOptions {
   videoMaxBytes?: number;
   /** Default 10 MB. */
   imageMaxBytes?: number;
+  /** Multipart bodies are read at most this many bytes a second (a slow link). Default: no limit. */
+  uploadBytesPerSecond?: number;
   /** Write one line per request (method, path, status, time). Default false. */
   log?: boolean;
   /** Where log lines go; standard output when not given. */
@@ -64,6 +67,8 @@ export interface RunningBackend {
   demo: DemoAccount;
   /** Adds an account directly (for tests and tools; no e-mail step). */
   createUser(user: NewUser): Promise<{ id: number }>;
+  /** Reads multipart bodies at most this fast from now on (null: as fast as they come). */
+  setUploadRate(bytesPerSecond: number | null): void;
 }
 
 const MB = 1024 * 1024;
@@ -184,6 +189,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     };
 
     app.addHook('onRequest', cors);
+    const slowLink = new SlowLink();
+    slowLink.bytesPerSecond = options.uploadBytesPerSecond ?? null;
+    slowLink.install(app);
     // Every JSON answer goes out as exactly "application/json".
     app.addHook('onSend', async (_request, reply, payload) => {
       const type = reply.getHeader('content-type');
@@ -259,6 +267,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     let closing: Promise<void> | undefined;
     return {
       url: origin,
+      setUploadRate(bytesPerSecond) {
+        slowLink.bytesPerSecond = bytesPerSecond;
+      },
       demo,
       close() {
         closing ??= app.close().finally(() => store.close());
