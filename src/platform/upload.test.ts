@@ -144,6 +144,12 @@ describe('the body file written on the phone', () => {
     const body = await writeBodyFile(plan.pieces);
     clearInterval(sampler);
     sample();
+    if (process.env.UPLOAD_BENCH_REPORT) {
+      const mb = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+      process.stdout.write(
+        `body writer, 100 MB: ${mb(peak.heap)} of JS heap, ${mb(peak.withBuffers)} with array buffers\n`,
+      );
+    }
     try {
       expect(peak.heap).toBeLessThan(20 * 1024 * 1024);
       expect(peak.withBuffers).toBeLessThan(50 * 1024 * 1024);
