@@ -88,8 +88,9 @@ type SendOptions = {
 };
 
 /**
- * Sends and reads the whole answer within `timeoutMs`. A failure before the answer
- * starts is a connection failure; one while its body arrives is an interruption.
+ * Sends and reads the whole answer within `timeoutMs`. A failure of the network before
+ * the answer starts is "cannot-connect" (any other error then is "unexpected"); one
+ * while its body arrives is an interruption.
  */
 async function send(
   address: string,
