@@ -42,6 +42,15 @@ async function choose(page: Page, control: string, file: string): Promise<void> 
   await chooser.setFiles(path.join(fixtures, file));
 }
 
+async function openReportTabAsDemo(page: Page): Promise<void> {
+  await page.goto(app.url);
+  await button(page, 'Login').click();
+  await typeInto(field(page, 'Username or Email'), app.demoUser);
+  await typeInto(field(page, 'Password'), app.demoPassword);
+  await button(page, 'Login').click();
+  await page.getByRole('tab', { name: 'Report tab' }).click();
+}
+
 test('report an accident with a place from the map, a photo and a video', async () => {
   const context = await newPhoneContext(app.browser);
   await context.grantPermissions(['geolocation']);
@@ -51,12 +60,7 @@ test('report an accident with a place from the map, a photo and a video', async 
 
   try {
     await withFailureShot(page, 'report', async () => {
-      await page.goto(app.url);
-      await button(page, 'Login').click();
-      await typeInto(field(page, 'Username or Email'), app.demoUser);
-      await typeInto(field(page, 'Password'), app.demoPassword);
-      await button(page, 'Login').click();
-      await page.getByRole('tab', { name: 'Report tab' }).click();
+      await openReportTabAsDemo(page);
       await page.getByText('Emergency', { exact: true }).waitFor();
       await page.getByText("We're here for you").waitFor();
       await shot(page, 'report-1-tab');
@@ -153,12 +157,7 @@ test('a large photo over a slow link: the button tells how much has gone out', a
   const page = await context.newPage();
   try {
     await withFailureShot(page, 'report-slow', async () => {
-      await page.goto(app.url);
-      await button(page, 'Login').click();
-      await typeInto(field(page, 'Username or Email'), app.demoUser);
-      await typeInto(field(page, 'Password'), app.demoPassword);
-      await button(page, 'Login').click();
-      await page.getByRole('tab', { name: 'Report tab' }).click();
+      await openReportTabAsDemo(page);
       await button(page, 'Security').click();
       await typeInto(field(page, 'Location'), '12 Marina Road, Lagos');
       await typeInto(field(page, 'Brief report of the situation'), 'Someone is at the gate');

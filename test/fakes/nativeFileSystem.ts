@@ -77,8 +77,9 @@ class FileHandle {
   }
 }
 
-export class FileSystemFile {
-  private readonly location: string;
+/** What files and folders share: an address, checked by the JavaScript side on creation. */
+class NativePath {
+  protected readonly location: string;
   constructor(uri: string) {
     this.location = uri;
   }
@@ -86,6 +87,9 @@ export class FileSystemFile {
     return this.location;
   }
   validatePath(): void {}
+}
+
+export class FileSystemFile extends NativePath {
   get exists(): boolean {
     const found = fs.statSync(toPath(this.location), { throwIfNoEntry: false });
     return found?.isFile() ?? false;
@@ -114,15 +118,7 @@ export class FileSystemFile {
   }
 }
 
-export class FileSystemDirectory {
-  private readonly location: string;
-  constructor(uri: string) {
-    this.location = uri;
-  }
-  get uri(): string {
-    return this.location;
-  }
-  validatePath(): void {}
+export class FileSystemDirectory extends NativePath {
   get exists(): boolean {
     return fs.statSync(toPath(this.location), { throwIfNoEntry: false })?.isDirectory() ?? false;
   }
