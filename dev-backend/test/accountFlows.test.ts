@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { NOT_CONFIRMED } from '../src/routes/account';
 import {
@@ -10,8 +10,8 @@ import {
   form,
   login,
   mailedCode,
-  post,
   PNG,
+  post,
   startTestBackend,
   type TestBackend,
 } from './helpers';
