@@ -1,7 +1,7 @@
 /**
  * Masks most of an address's local part: the first three characters stay and each
- * further one becomes "*". A local part shorter than four characters, and text
- * without "@" as a whole, is shown as it is.
+ * further one becomes "*"; a local part shorter than four characters is shown as it
+ * is. Text without "@" is all local part.
  */
 export function obfuscateEmail(address: string): string {
   const at = address.indexOf('@');
