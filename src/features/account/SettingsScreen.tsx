@@ -51,7 +51,13 @@ export function SettingsScreen() {
           icon={LockIcon}
           onTap={() => push('ChangePassword')}
         />
-        <ProfileItems title="Delete Account" icon={CancelOutlineIcon} danger onTap={deleteDialog} />
+        <ProfileItems
+          title="Delete Account"
+          icon={CancelOutlineIcon}
+          danger
+          fullWidth
+          onTap={deleteDialog}
+        />
       </ScrollView>
     </AccentAppBarPage>
   );
