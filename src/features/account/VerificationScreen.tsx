@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import KeyPicture from '../../assets/svg/key.svg';
-import SuccessPicture from '../../assets/svg/success.svg';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
 import { parseJson, readings } from '../../lib/jsonText';
 import { log } from '../../lib/log';
@@ -11,9 +10,10 @@ import { resetTo } from '../../lib/navigation';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
 import { AppText } from '../../ui/AppText';
-import { showCustomDialog, showMessageDialog } from '../../ui/dialogs';
+import { showMessageDialog } from '../../ui/dialogs';
 import { MyButton } from '../../ui/MyButton';
 import { colors } from '../../ui/theme';
+import { showProfileSavedDialog } from '../profile/components/SuccessDialog';
 import { requestEmailConfirmation } from './api';
 import { BackBarPage } from './components/BackBarPage';
 import { CodeBoxes } from './components/CodeBoxes';
@@ -51,19 +51,10 @@ export function VerificationScreen({ route }: ScreenProps<'Verification'>) {
   };
 
   const submitDialog = () => {
-    void showCustomDialog<true>((close) => (
-      <View style={styles.card}>
-        <SuccessPicture width={90} height={90} style={styles.success} />
-        <AppText weight="medium" style={styles.successText}>
-          {'Account verified successfully\n Sign in with your username and password.'}
-        </AppText>
-        <MyButton
-          onTap={() => close(true)}
-          accessibilityLabel="Proceed to Login"
-          content={<AppText style={styles.proceedText}>Proceed to Login</AppText>}
-        />
-      </View>
-    )).then((proceed) => proceed && resetTo('Login'));
+    void showProfileSavedDialog(
+      'Account verified successfully\n Sign in with your username and password.',
+      'Proceed to Login',
+    ).then((proceed) => proceed && resetTo('Login'));
   };
 
   const onSubmitPressed = () => {
@@ -109,15 +100,4 @@ const styles = StyleSheet.create({
   address: { color: colors.white, fontSize: 16 },
   buttonArea: { alignSelf: 'stretch', marginTop: 40 },
   submitText: { color: colors.nearBlack, fontSize: 20 },
-  card: {
-    backgroundColor: colors.black,
-    borderColor: colors.accent,
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 15,
-    paddingVertical: 20,
-  },
-  success: { alignSelf: 'center', marginBottom: 15 },
-  successText: { color: colors.white, fontSize: 16, textAlign: 'center', marginBottom: 10 },
-  proceedText: { color: colors.black, fontSize: 18 },
 });
