@@ -45,6 +45,11 @@ const SCHEMA: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS unconfirmed_users (
     user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE
   )`,
+  // When each account last changed its password: tokens issued before that are refused.
+  `CREATE TABLE IF NOT EXISTS password_changes (
+    user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    changed_at INTEGER NOT NULL
+  )`,
   // E-mailed one-time codes, kept as SHA-256 digests; a code is used at most once.
   `CREATE TABLE IF NOT EXISTS codes (
     id         INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -201,6 +206,12 @@ export class Store {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       deleteUser: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
+      recordPasswordChange: db.prepare<[number, number]>(
+        'INSERT OR REPLACE INTO password_changes (user_id, changed_at) VALUES (?, ?)',
+      ),
+      passwordChangedAt: db.prepare<[number], { changed_at: number }>(
+        'SELECT changed_at FROM password_changes WHERE user_id = ?',
+      ),
       mediaOf: db.prepare<[number, number, number], { name: string }>(
         `SELECT image AS name FROM profiles WHERE user_id = ? AND image IS NOT NULL
          UNION SELECT image FROM reports WHERE user_id = ? AND image IS NOT NULL
@@ -270,6 +281,19 @@ export class Store {
 
   setPassword(userId: number, passwordHash: string): void {
     this.sql.setPassword.run(passwordHash, userId);
+  }
+
+  /** Sets a password the user chose; the account's earlier tokens stop working. */
+  changePassword(userId: number, passwordHash: string): void {
+    this.db.transaction(() => {
+      this.sql.setPassword.run(passwordHash, userId);
+      this.sql.recordPasswordChange.run(userId, Date.now());
+    })();
+  }
+
+  /** Milliseconds since the epoch of the last password change; 0 when there was none. */
+  passwordChangedAt(userId: number): number {
+    return this.sql.passwordChangedAt.get(userId)?.changed_at ?? 0;
   }
 
   userByEmail(email: string): UserRow | undefined {

@@ -230,7 +230,7 @@ describe('password recovery', () => {
 });
 
 describe('password change and deletion', () => {
-  test('the change needs the bearer and the old password', async () => {
+  test('the change needs the bearer and the old password, and ends the sessions it had', async () => {
     const account = await registeredAndConfirmed();
     const token = await accessToken(backend.url, account.username, account.password);
     const change = (fields: Record<string, string>, withToken = true) =>
@@ -248,13 +248,20 @@ describe('password change and deletion', () => {
       [wrongOld.status, wrongOld.body],
       [400, { message: ['Your old password is not correct.'] }],
     );
+    // Token issue times are whole seconds: let the change fall into a later one.
+    await sleep(1000);
     const done = await change({ old_password: account.password, new_password: 'another secret' });
     assert.deepEqual(
       [done.status, done.body],
       [200, { message: 'Password changed successfully.' }],
     );
     assert.equal((await login(backend.url, account.username, account.password)).status, 401);
-    assert.equal((await login(backend.url, account.username, 'another secret')).status, 200);
+    const fresh = await login(backend.url, account.username, 'another secret');
+    assert.equal(fresh.status, 200);
+    const history = (bearer: string) =>
+      call(backend.url, '/api/emergency/history', { token: bearer });
+    assert.equal((await history(token)).status, 401, 'a token from before the change');
+    assert.equal((await history(fresh.body.access)).status, 200);
   });
 
   test('deletion removes the account, its profile and its photo; its token stops working', async () => {

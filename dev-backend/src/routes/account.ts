@@ -138,7 +138,7 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
     const userId = ctx.codes.redeem(request.ip, 'reset', fields.get('confirmation_code') ?? '');
     if (userId === undefined)
       return sendJson(reply, 400, { message: ['Invalid or expired code.'] });
-    ctx.store.setPassword(userId, await hashPassword(newPassword));
+    ctx.store.changePassword(userId, await hashPassword(newPassword));
     // The code came by e-mail, so it also confirms the address.
     ctx.store.markConfirmed(userId);
     return sendJson(reply, 200, { message: 'Your password has been reset.' });
@@ -154,7 +154,7 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
       return sendJson(reply, 400, { message: ['Your old password is not correct.'] });
     const problem = passwordProblem(newPassword);
     if (problem || newPassword === undefined) return sendJson(reply, 400, { message: [problem] });
-    ctx.store.setPassword(user.id, await hashPassword(newPassword));
+    ctx.store.changePassword(user.id, await hashPassword(newPassword));
     return sendJson(reply, 200, { message: 'Password changed successfully.' });
   });
 
