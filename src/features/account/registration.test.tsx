@@ -132,6 +132,8 @@ describe('sign-up', () => {
 
   test('a registration sends the texts as typed, once, stores the two values and opens the verification', async () => {
     backend.server.answer({ ...REGISTERED, delayMs: 100 });
+    const logLines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((...parts) => logLines.push(parts.join(' ')));
     await openSignUp();
     fillSignUp({
       username: ' ada ',
@@ -155,6 +157,11 @@ describe('sign-up', () => {
     expect(request?.headers.accept).not.toBe('application/json');
     expect(plainValues.get('userId')).toBe('12');
     expect(plainValues.get('profile')).toBe('false');
+    expect(logLines).toEqual(
+      expect.arrayContaining(['saved register userId: 12', 'saved profile status: false']),
+    );
+    expect(logLines.join('\n')).not.toContain('p&ss=w+rd');
+    jest.restoreAllMocks();
     // The sign-up screen was replaced: the back arrow leads to where it was opened from.
     expect(routeNames()).toEqual(['CheckAuth', 'Verification']);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -188,10 +195,12 @@ describe('sign-up', () => {
     expect(plainValues.has('userId')).toBe(false);
   });
 
-  test('"Login" under the form opens the log-in screen', async () => {
+  test('the log-in screen and the sign-up screen open each other', async () => {
     await openSignUp();
     fireEvent.press(screen.getByRole('link', { name: 'Already have an account? Login' }));
     expect(await screen.findByText('Sign in to your account')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: "Don't have an account? Sign Up" }));
+    await waitFor(() => expect(routeNames()).toEqual(['CheckAuth', 'SignUp', 'Login', 'SignUp']));
   });
 });
 
