@@ -58,6 +58,7 @@ export function CodeBoxes({ onComplete }: Props) {
           textContentType="oneTimeCode"
           autoComplete={index === 0 ? 'one-time-code' : 'off'}
           selectTextOnFocus
+          autoFocus={index === 0}
           style={styles.box}
         />
       ))}
