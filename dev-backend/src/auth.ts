@@ -104,13 +104,14 @@ export class TokenService {
     };
   }
 
-  /** The user id of a valid access token, or undefined for anything else. */
-  async verifyAccess(token: string): Promise<number | undefined> {
+  /** The user id and issue time (seconds) of a valid access token, or undefined for anything else. */
+  async verifyAccess(token: string): Promise<{ userId: number; issuedAt: number } | undefined> {
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
       if (payload.token_type !== 'access') return undefined;
       const userId = payload.user_id;
-      return typeof userId === 'number' && Number.isInteger(userId) ? userId : undefined;
+      if (typeof userId !== 'number' || !Number.isInteger(userId)) return undefined;
+      return { userId, issuedAt: payload.iat ?? 0 };
     } catch (error) {
       if (error instanceof joseErrors.JOSEError) return undefined;
       throw error;
@@ -143,9 +144,12 @@ export async function requireUser(
   if (!header) return refuse(reply, NOT_PROVIDED);
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!match?.[1]) return refuse(reply, NOT_PROVIDED);
-  const userId = await tokens.verifyAccess(match[1]);
-  if (userId === undefined) return refuse(reply, NOT_VALID);
-  const user = store.userById(userId);
+  const access = await tokens.verifyAccess(match[1]);
+  if (access === undefined) return refuse(reply, NOT_VALID);
+  // Issue times are whole seconds: a token from before the second of the change is refused.
+  if (access.issuedAt < Math.floor(store.passwordChangedAt(access.userId) / 1000))
+    return refuse(reply, NOT_VALID);
+  const user = store.userById(access.userId);
   if (!user) return refuse(reply, { detail: 'User not found', code: 'user_not_found' });
   if (user.is_active !== 1)
     return refuse(reply, { detail: 'User is inactive', code: 'user_inactive' });

@@ -1,4 +1,5 @@
 import type { TokenService } from './auth';
+import type { CodeService } from './codes';
 import type { Store } from './db';
 import type { Logger } from './log';
 import type { MediaStore } from './uploads';
@@ -8,6 +9,8 @@ export interface BackendContext {
   store: Store;
   tokens: TokenService;
   media: MediaStore;
+  /** The e-mailed confirmation and password-reset codes. */
+  codes: CodeService;
   log: Logger;
   limits: {
     imageMaxBytes: number;

@@ -41,7 +41,44 @@ const SCHEMA: readonly string[] = [
     updated_at TEXT NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS reports_by_user ON reports (user_id, category, created_at)`,
+  // Accounts registered through the API that have not confirmed their e-mail address yet.
+  `CREATE TABLE IF NOT EXISTS unconfirmed_users (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE
+  )`,
+  // When each account last changed its password: tokens issued before that are refused.
+  `CREATE TABLE IF NOT EXISTS password_changes (
+    user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    changed_at INTEGER NOT NULL
+  )`,
+  // E-mailed one-time codes, kept as SHA-256 digests; a code is used at most once.
+  `CREATE TABLE IF NOT EXISTS codes (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    purpose    TEXT NOT NULL CHECK (purpose IN ('confirm', 'reset')),
+    digest     TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used       INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE INDEX IF NOT EXISTS codes_by_digest ON codes (purpose, digest)`,
+  // The mails the service would have sent, readable through the development route.
+  `CREATE TABLE IF NOT EXISTS outbox (
+    id        INTEGER PRIMARY KEY AUTOINCREMENT,
+    recipient TEXT NOT NULL COLLATE NOCASE,
+    subject   TEXT NOT NULL,
+    code      TEXT NOT NULL,
+    sent_at   TEXT NOT NULL
+  )`,
 ];
+
+export type CodePurpose = 'confirm' | 'reset';
+
+export interface MailRow {
+  id: number;
+  recipient: string;
+  subject: string;
+  code: string;
+  sent_at: string;
+}
 
 export type ReportCategory = 'accident' | 'fire' | 'health' | 'security';
 
@@ -168,6 +205,40 @@ export class Store {
         `INSERT INTO reports (user_id, category, report_id, is_victim, casualty, location, report, image, video, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
+      deleteUser: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
+      recordPasswordChange: db.prepare<[number, number]>(
+        'INSERT OR REPLACE INTO password_changes (user_id, changed_at) VALUES (?, ?)',
+      ),
+      passwordChangedAt: db.prepare<[number], { changed_at: number }>(
+        'SELECT changed_at FROM password_changes WHERE user_id = ?',
+      ),
+      mediaOf: db.prepare<[number, number, number], { name: string }>(
+        `SELECT image AS name FROM profiles WHERE user_id = ? AND image IS NOT NULL
+         UNION SELECT image FROM reports WHERE user_id = ? AND image IS NOT NULL
+         UNION SELECT video FROM reports WHERE user_id = ? AND video IS NOT NULL`,
+      ),
+      userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
+      markUnconfirmed: db.prepare<[number]>('INSERT INTO unconfirmed_users (user_id) VALUES (?)'),
+      isUnconfirmed: db.prepare<[number], { user_id: number }>(
+        'SELECT user_id FROM unconfirmed_users WHERE user_id = ?',
+      ),
+      markConfirmed: db.prepare<[number]>('DELETE FROM unconfirmed_users WHERE user_id = ?'),
+      voidCodes: db.prepare<[number, string]>(
+        'UPDATE codes SET used = 1 WHERE user_id = ? AND purpose = ? AND used = 0',
+      ),
+      insertCode: db.prepare<[number, string, string, number]>(
+        'INSERT INTO codes (user_id, purpose, digest, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      liveCode: db.prepare<[string, string, number], { id: number; user_id: number }>(
+        'SELECT id, user_id FROM codes WHERE purpose = ? AND digest = ? AND used = 0 AND expires_at > ? LIMIT 1',
+      ),
+      useCode: db.prepare<[number]>('UPDATE codes SET used = 1 WHERE id = ? AND used = 0'),
+      insertMail: db.prepare<[string, string, string, string]>(
+        'INSERT INTO outbox (recipient, subject, code, sent_at) VALUES (?, ?, ?, ?)',
+      ),
+      mailTo: db.prepare<[string], MailRow>(
+        'SELECT * FROM outbox WHERE recipient = ? ORDER BY id DESC',
+      ),
       reportById: db.prepare<[number], ReportRow>('SELECT * FROM reports WHERE id = ?'),
       reportsOf: db.prepare<[number, string], ReportRow>(
         'SELECT * FROM reports WHERE user_id = ? AND category = ? ORDER BY created_at DESC, id DESC',
@@ -210,6 +281,81 @@ export class Store {
 
   setPassword(userId: number, passwordHash: string): void {
     this.sql.setPassword.run(passwordHash, userId);
+  }
+
+  /** Sets a password the user chose; the account's earlier tokens stop working. */
+  changePassword(userId: number, passwordHash: string): void {
+    this.db.transaction(() => {
+      this.sql.setPassword.run(passwordHash, userId);
+      this.sql.recordPasswordChange.run(userId, Date.now());
+    })();
+  }
+
+  /** Milliseconds since the epoch of the last password change; 0 when there was none. */
+  passwordChangedAt(userId: number): number {
+    return this.sql.passwordChangedAt.get(userId)?.changed_at ?? 0;
+  }
+
+  userByEmail(email: string): UserRow | undefined {
+    return this.sql.userByEmail.get(email);
+  }
+
+  /** A new account that may log in only once its e-mail address is confirmed. */
+  insertUnconfirmedUser(username: string, email: string, passwordHash: string): number {
+    return this.db.transaction(() => {
+      const id = this.insertUser(username, email, passwordHash);
+      this.sql.markUnconfirmed.run(id);
+      return id;
+    })();
+  }
+
+  isUnconfirmed(userId: number): boolean {
+    return this.sql.isUnconfirmed.get(userId) !== undefined;
+  }
+
+  markConfirmed(userId: number): void {
+    this.sql.markConfirmed.run(userId);
+  }
+
+  /** The names of the uploaded files that the user's profile and reports refer to. */
+  mediaOf(userId: number): string[] {
+    return this.sql.mediaOf.all(userId, userId, userId).map(({ name }) => name);
+  }
+
+  /** Removes the account and, with it, its profile, reports and codes. */
+  deleteUser(userId: number): void {
+    this.sql.deleteUser.run(userId);
+  }
+
+  /** Stores a new code for the user; the user's earlier codes for the same purpose stop working. */
+  replaceCode(userId: number, purpose: CodePurpose, digest: string, expiresAt: number): void {
+    this.db.transaction(() => {
+      this.sql.voidCodes.run(userId, purpose);
+      this.sql.insertCode.run(userId, purpose, digest, expiresAt);
+    })();
+  }
+
+  /** The live code with this digest, if any. */
+  liveCode(
+    purpose: CodePurpose,
+    digest: string,
+    at: number,
+  ): { id: number; user_id: number } | undefined {
+    return this.sql.liveCode.get(purpose, digest, at);
+  }
+
+  /** Marks a code used; false when it had been used meanwhile. */
+  useCode(id: number): boolean {
+    return this.sql.useCode.run(id).changes === 1;
+  }
+
+  insertMail(recipient: string, subject: string, code: string): void {
+    this.sql.insertMail.run(recipient, subject, code, now());
+  }
+
+  /** Newest first. */
+  mailTo(recipient: string): MailRow[] {
+    return this.sql.mailTo.all(recipient);
   }
 
   profileById(id: number): ProfileRow | undefined {

@@ -9,6 +9,7 @@
 //   DEV_BACKEND_JWT_SECRET       default: generated once, kept in the data folder
 //   DEV_BACKEND_VIDEO_MAX_BYTES  default 5242880 (5 MB)
 //   DEV_BACKEND_IMAGE_MAX_BYTES  default 10485760 (10 MB)
+//   DEV_BACKEND_CODE_MINUTES     default 30: how long an e-mailed code works
 //   DEV_BACKEND_LOG              "0" turns the request log off
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -40,6 +41,8 @@ async function main(): Promise<void> {
     jwtSecret: nonEmpty(env.DEV_BACKEND_JWT_SECRET),
     videoMaxBytes: wholeNumber('DEV_BACKEND_VIDEO_MAX_BYTES', env.DEV_BACKEND_VIDEO_MAX_BYTES),
     imageMaxBytes: wholeNumber('DEV_BACKEND_IMAGE_MAX_BYTES', env.DEV_BACKEND_IMAGE_MAX_BYTES),
+    codeLifetimeMs:
+      (wholeNumber('DEV_BACKEND_CODE_MINUTES', env.DEV_BACKEND_CODE_MINUTES) ?? 30) * 60_000,
     log: env.DEV_BACKEND_LOG !== '0',
   });
 

@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { hashPassword, TokenService } from './auth';
+import { CodeService } from './codes';
 import type { BackendContext } from './context';
 import { type ProfileFields, Store } from './db';
 import { notFound, pathOf, sendJson } from './http';
@@ -42,6 +43,10 @@ export interface BackendOptions {
   imageMaxBytes?: number;
   /** Multipart bodies are read at most this many bytes a second (a slow link). Default: no limit. */
   uploadBytesPerSecond?: number;
+  /** How long an e-mailed code works. Default 30 minutes. */
+  codeLifetimeMs?: number;
+  /** Wrong codes a client address may send within 15 minutes. Default 5. */
+  codeMaxFailures?: number;
   /** Write one line per request (method, path, status, time). Default false. */
   log?: boolean;
   /** Where log lines go; standard output when not given. */
@@ -155,6 +160,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const limits = {
     videoMaxBytes: options.videoMaxBytes ?? 5 * MB,
     imageMaxBytes: options.imageMaxBytes ?? 10 * MB,
+    codeLifetimeMs: options.codeLifetimeMs ?? 30 * 60_000,
+    codeMaxFailures: options.codeMaxFailures ?? 5,
   };
   for (const [name, value] of Object.entries(limits)) {
     if (!Number.isSafeInteger(value) || value <= 0)
@@ -179,11 +186,17 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     await seedDemo(store, demo.password);
     const media = await MediaStore.open(dataDir);
     let origin = `http://${host}`;
+    const log = createLogger(options.log ?? false, options.logSink);
     const ctx: BackendContext = {
       store,
       tokens: new TokenService(secret),
       media,
-      log: createLogger(options.log ?? false, options.logSink),
+      codes: new CodeService(store, log, {
+        lifetimeMs: limits.codeLifetimeMs,
+        maxFailures: limits.codeMaxFailures,
+        windowMs: 15 * 60_000,
+      }),
+      log,
       limits,
       origin: () => origin,
     };

@@ -55,6 +55,7 @@ export interface Answer {
   type: string | null;
   body: any;
   text: string;
+  headers: Record<string, string>;
 }
 
 async function read(response: Response): Promise<Answer> {
@@ -65,6 +66,7 @@ async function read(response: Response): Promise<Answer> {
     type,
     text,
     body: type === 'application/json' ? JSON.parse(text) : undefined,
+    headers: Object.fromEntries(response.headers),
   };
 }
 
@@ -152,4 +154,17 @@ export async function bytesAt(
     type: response.headers.get('content-type'),
     bytes: new Uint8Array(await response.arrayBuffer()),
   };
+}
+
+/** A URL-encoded public form POST. */
+export function post(base: string, urlPath: string, fields: Record<string, string>) {
+  return call(base, urlPath, { form: new URLSearchParams(fields) });
+}
+
+/** The newest code mailed to an address, as the development route shows it. */
+export async function mailedCode(base: string, address: string): Promise<string> {
+  const answer = await call(base, `/dev/mail?to=${encodeURIComponent(address)}`);
+  const code = answer.body?.mail?.[0]?.code;
+  if (typeof code !== 'string') throw new Error(`no mail to ${address}: ${answer.text}`);
+  return code;
 }

@@ -31,9 +31,7 @@ export function LaunchScreen() {
             content={<AppText style={styles.loginText}>Login</AppText>}
           />
           <Pressable
-            onPress={() => {
-              // Registration opens from here once it exists.
-            }}
+            onPress={() => push('SignUp')}
             accessibilityRole="button"
             accessibilityLabel="Sign up for free"
             style={styles.signUp}

@@ -72,7 +72,10 @@ describe('routes and the launch link', () => {
     plainValues.set('isFirstLaunch', 'false');
     setLaunch({ route: '/delete-account' });
     const first = renderApp();
-    expect(await screen.findByLabelText('Settings')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Settings' })).toBeTruthy();
+    // It waits for the user: the deletion question is not asked by itself.
+    expect(screen.getByRole('button', { name: 'Delete Account' })).toBeTruthy();
+    expect(screen.queryByText('Are you sure you want to proceed?')).toBeNull();
     first.unmount();
     setLaunch({ route: '/no-such-page' });
     renderApp();
@@ -84,7 +87,8 @@ describe('routes and the launch link', () => {
     secureValues.set('access', 't');
     setLaunch({ link: 'tavorel://tavorel/delete-account?showDeleteDialog=true' });
     renderApp();
-    expect(await screen.findByLabelText('Settings')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Settings' })).toBeTruthy();
+    expect(screen.queryByText('Are you sure you want to proceed?')).toBeNull();
   });
 
   test('the same link without a stored token does nothing', async () => {
@@ -93,7 +97,7 @@ describe('routes and the launch link', () => {
     renderApp();
     await welcome();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.queryByLabelText('Settings')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Settings' })).toBeNull();
   });
 
   test.each([

@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '../lib/log';
-import { registerBareRoot } from '../lib/navigation';
+import { type BareStart, registerBareRoot } from '../lib/navigation';
 import { sessionStore } from '../lib/sessionStore';
 import { PageSpinner } from '../ui/BusyIndicator';
 import { DialogHost } from '../ui/dialogs';
@@ -24,7 +24,10 @@ import { RootNavigator } from './RootNavigator';
 export function MyApp() {
   const [isFirstLaunch, setIsFirstLaunch] = useState<boolean | undefined>(undefined);
   // Counts the log-outs: each one replaces the root by a new bare root.
-  const [bareRoots, setBareRoots] = useState(0);
+  const [bareRoot, setBareRoot] = useState<{ count: number; start: BareStart }>({
+    count: 0,
+    start: 'Launch',
+  });
   const [fontsLoaded, fontError] = useFonts({
     [fonts.regular]: Poppins_400Regular,
     [fonts.medium]: Poppins_500Medium,
@@ -45,7 +48,10 @@ export function MyApp() {
     };
   }, []);
 
-  useEffect(() => registerBareRoot(() => setBareRoots((count) => count + 1)), []);
+  useEffect(
+    () => registerBareRoot((start) => setBareRoot(({ count }) => ({ count: count + 1, start }))),
+    [],
+  );
 
   const ready = isFirstLaunch !== undefined && (fontsLoaded || fontError !== null);
 
@@ -55,8 +61,8 @@ export function MyApp() {
       <View style={styles.root}>
         {!ready ? (
           <PageSpinner />
-        ) : bareRoots > 0 ? (
-          <RootNavigator key={`bare-${bareRoots}`} variant="bare" />
+        ) : bareRoot.count > 0 ? (
+          <RootNavigator key={`bare-${bareRoot.count}`} variant="bare" bareStart={bareRoot.start} />
         ) : (
           <RootNavigator key="app" variant="app" />
         )}

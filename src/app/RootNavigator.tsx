@@ -2,16 +2,17 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
-import { navigationRef } from '../lib/navigation';
+import { type BareStart, navigationRef } from '../lib/navigation';
 import { initialRouteName } from '../platform/launchLink';
-import { EmptyPage } from '../ui/EmptyPage';
 import { colors } from '../ui/theme';
 import { CheckAuth } from './CheckAuth';
 import { LaunchScreen } from './LaunchScreen';
 import {
   AboutUsScreen,
   AccountBio,
+  ChangePassword,
   ContactUsScreen,
+  ForgotPasswordScreen,
   HomePage,
   LoginScreen,
   MoreScreen,
@@ -23,7 +24,11 @@ import {
   ReportHistoryDetailsScreen,
   ReportSecurityScreen,
   SelectMapScreen,
+  SettingsScreen,
+  SignUpScreen,
   UpdateProfile,
+  VerificationScreen,
+  VerifyPasswordOtpScreen,
 } from './lazyScreens';
 import { NotFoundScreen } from './NotFoundScreen';
 import { initialStackFor, type RootStackParamList } from './routes';
@@ -40,10 +45,6 @@ const theme = {
   },
 };
 
-function SettingsPlaceholder() {
-  return <EmptyPage label="Settings" />;
-}
-
 type Props = {
   /**
    * "app": the app proper, with the authentication check as its first screen, the
@@ -51,13 +52,20 @@ type Props = {
    * "bare": after a log-out, the welcome screen and what it leads to, nothing else.
    */
   variant: 'app' | 'bare';
+  /** What the bare root shows first: the welcome screen, or the log-in screen above it. */
+  bareStart?: BareStart;
 };
 
-export function RootNavigator({ variant }: Props) {
+export function RootNavigator({ variant, bareStart = 'Launch' }: Props) {
   const initialState = useMemo(() => {
-    const names = variant === 'bare' ? (['Launch'] as const) : initialStackFor(initialRouteName());
+    const names =
+      variant === 'app'
+        ? initialStackFor(initialRouteName())
+        : bareStart === 'Login'
+          ? (['Launch', 'Login'] as const)
+          : (['Launch'] as const);
     return { index: names.length - 1, routes: names.map((name) => ({ name })) };
-  }, [variant]);
+  }, [variant, bareStart]);
 
   return (
     <NavigationContainer ref={navigationRef} theme={theme} initialState={initialState}>
@@ -67,6 +75,10 @@ export function RootNavigator({ variant }: Props) {
         {variant === 'app' && <Stack.Screen name="CheckAuth" component={CheckAuth} />}
         <Stack.Screen name="Launch" component={LaunchScreen} />
         <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="SignUp" component={SignUpScreen} />
+        <Stack.Screen name="Verification" component={VerificationScreen} />
+        <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+        <Stack.Screen name="VerifyPasswordOtp" component={VerifyPasswordOtpScreen} />
         <Stack.Screen name="HomePage" component={HomePage} />
         <Stack.Screen name="AccountBio" component={AccountBio} />
         <Stack.Screen name="UpdateProfile" component={UpdateProfile} />
@@ -81,9 +93,11 @@ export function RootNavigator({ variant }: Props) {
         <Stack.Screen name="ReportSecurity" component={ReportSecurityScreen} />
         <Stack.Screen name="ReportHistory" component={ReportHistory} />
         <Stack.Screen name="ReportHistoryDetails" component={ReportHistoryDetailsScreen} />
+        <Stack.Screen name="Settings" component={SettingsScreen} />
+        <Stack.Screen name="ChangePassword" component={ChangePassword} />
         {variant === 'app' && (
           <>
-            <Stack.Screen name="DeleteAccount" component={SettingsPlaceholder} />
+            <Stack.Screen name="DeleteAccount" component={SettingsScreen} />
             <Stack.Screen name="NotFound" component={NotFoundScreen} />
           </>
         )}

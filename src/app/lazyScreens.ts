@@ -17,6 +17,12 @@ function screen<Name extends keyof Screens>(name: Name): Screens[Name] {
 }
 
 export const LoginScreen = screen('LoginScreen');
+export const SignUpScreen = screen('SignUpScreen');
+export const VerificationScreen = screen('VerificationScreen');
+export const ForgotPasswordScreen = screen('ForgotPasswordScreen');
+export const VerifyPasswordOtpScreen = screen('VerifyPasswordOtpScreen');
+export const SettingsScreen = screen('SettingsScreen');
+export const ChangePassword = screen('ChangePassword');
 export const HomePage = screen('HomePage');
 export const AccountBio = screen('AccountBio');
 export const UpdateProfile = screen('UpdateProfile');

@@ -8,6 +8,10 @@ export type RootStackParamList = {
   CheckAuth: undefined;
   Launch: undefined;
   Login: { notice?: string } | undefined;
+  SignUp: undefined;
+  Verification: { email: string };
+  ForgotPassword: undefined;
+  VerifyPasswordOtp: undefined;
   HomePage: undefined;
   AccountBio: { accessToken: string };
   UpdateProfile: { profileId: string; profileData: Profile };
@@ -22,6 +26,9 @@ export type RootStackParamList = {
   ReportSecurity: undefined;
   ReportHistory: undefined;
   ReportHistoryDetails: { report: Report };
+  Settings: undefined;
+  ChangePassword: undefined;
+  /** The settings screen, opened by the named route "/delete-account". */
   DeleteAccount: undefined;
   NotFound: undefined;
 };

@@ -1,5 +1,11 @@
 // Every screen after the welcome screen, gathered so that they travel as one chunk.
+export { ChangePassword } from '../features/account/ChangePassword';
+export { ForgotPasswordScreen } from '../features/account/ForgotPasswordScreen';
 export { LoginScreen } from '../features/account/LoginScreen';
+export { SettingsScreen } from '../features/account/SettingsScreen';
+export { SignUpScreen } from '../features/account/SignUpScreen';
+export { VerificationScreen } from '../features/account/VerificationScreen';
+export { VerifyPasswordOtpScreen } from '../features/account/VerifyPasswordOtpScreen';
 export { AccountBio } from '../features/profile/AccountBio';
 export {
   AboutUsScreen,

@@ -52,20 +52,26 @@ export function resetTo<Name extends RouteName>(...[name, params]: Args<Name>): 
   }
 }
 
-let showBareRoot: (() => void) | undefined;
+/** The screens a bare root starts with: the welcome screen, or the log-in above it. */
+export type BareStart = 'Launch' | 'Login';
+
+let showBareRoot: ((start: BareStart) => void) | undefined;
 
 /** Registered by the app root: how to replace itself by the bare root. */
-export function registerBareRoot(show: () => void): () => void {
+export function registerBareRoot(show: (start: BareStart) => void): () => void {
   showBareRoot = show;
   return () => {
     if (showBareRoot === show) showBareRoot = undefined;
   };
 }
 
-/** Replaces the whole app by a root whose only screen is the welcome screen. */
-export function replaceRootWithBareRoot(): void {
+/**
+ * Replaces the whole app by a root whose only screen is the welcome screen (or the
+ * log-in screen above it): nothing of the earlier stack is left to go back to.
+ */
+export function replaceRootWithBareRoot(start: BareStart = 'Launch'): void {
   dialogStore.dismissAll();
-  showBareRoot?.();
+  showBareRoot?.(start);
 }
 
 /*

@@ -1,6 +1,10 @@
 import { useCallback, useState } from 'react';
 
-export type Validator = (text: string) => string | undefined;
+/** Gives a message for the text, or undefined; may compare with the form's other texts. */
+export type Validator = (
+  text: string,
+  values: Readonly<Record<string, string>>,
+) => string | undefined;
 
 /** "message" when the text is missing or only white space. */
 export function required(message: string): Validator {
@@ -33,7 +37,7 @@ export function useForm<Key extends string>(
   const validate = (): boolean => {
     const found: Partial<Record<Key, string>> = {};
     for (const key of Object.keys(validators) as Key[]) {
-      const message = validators[key]?.(values[key]);
+      const message = validators[key]?.(values[key], values);
       if (message !== undefined) found[key] = message;
     }
     setErrors(found);

@@ -120,6 +120,8 @@ const styles = StyleSheet.create({
   leadingIcon: { paddingHorizontal: 15 },
   input: {
     flex: 1,
+    // A browser's password input is as wide as its default size unless allowed to shrink.
+    minWidth: 0,
     color: colors.white,
     fontFamily: fonts.regular,
     fontSize: 15,

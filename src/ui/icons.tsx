@@ -1,4 +1,4 @@
-import Svg, { Path, Rect } from 'react-native-svg';
+import Svg, { Path, Rect, type SvgProps } from 'react-native-svg';
 
 import { colors } from './theme';
 
@@ -58,6 +58,18 @@ export function DropDownArrowIcon({ size = 22, color = colors.white }: ArrowProp
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M7 10l5 5 5-5H7Z" fill={color} />
+    </Svg>
+  );
+}
+
+/** A cross in a ring: the icon of the account deletion row. */
+export function CancelOutlineIcon({ width = 30, height = 30, color = colors.white }: SvgProps) {
+  return (
+    <Svg width={width} height={height} viewBox="0 0 24 24">
+      <Path
+        d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16Zm3.6 3L17 8.4 13.4 12l3.6 3.6-1.4 1.4-3.6-3.6L8.4 17 7 15.6l3.6-3.6L7 8.4 8.4 7l3.6 3.6L15.6 7Z"
+        fill={color}
+      />
     </Svg>
   );
 }

@@ -1,12 +1,48 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { checkCredentials } from '../auth';
+import { checkCredentials, hashPassword, requireUser, verifyPassword } from '../auth';
 import type { BackendContext } from '../context';
-import { addError, type FieldErrors, hasErrors, sendJson } from '../http';
+import { UniqueViolation } from '../db';
+import { addError, type FieldErrors, hasErrors, queryValue, sendJson } from '../http';
 import { readForm } from '../uploads';
 
-// Account endpoints. Registration, e-mail confirmation, password recovery and
-// change, and account deletion join this module under /api/account/.
+// Account endpoints under /api/account/: log-in, registration with an e-mailed code,
+// password recovery with an e-mailed code, password change and account deletion; and
+// the development route that shows the mails the service would have sent.
+
+const USERNAME = /^[\w.@+-]{1,150}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MIN_PASSWORD_LENGTH = 8;
+
+export const NOT_CONFIRMED =
+  'Please confirm your e-mail address with the code we sent you before logging in.';
+
+/** What is wrong with a new password, if anything. */
+function passwordProblem(password: string | undefined): string | undefined {
+  if (password === undefined) return 'This field is required.';
+  if (password === '') return 'This field may not be blank.';
+  if (password.length < MIN_PASSWORD_LENGTH)
+    return `This password is too short. It must contain at least ${MIN_PASSWORD_LENGTH} characters.`;
+  return undefined;
+}
+
+function isValidEmail(email: string | undefined): email is string {
+  return email !== undefined && email.length <= 254 && EMAIL.test(email);
+}
+
+/** Answers 429 when the client has sent too many wrong codes; true when it did. */
+function throttled(
+  ctx: BackendContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  key: 'detail' | 'message',
+): boolean {
+  const seconds = ctx.codes.waitFor(request.ip);
+  if (seconds === 0) return false;
+  const text = `Too many wrong codes. Try again in ${Math.ceil(seconds / 60)} minutes.`;
+  void sendJson(reply.header('retry-after', String(seconds)), 429, { [key]: text });
+  return true;
+}
 
 export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   app.post('/api/account/login/', async (request, reply) => {
@@ -25,7 +61,121 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
     const user = await checkCredentials(ctx.store, username, password);
     if (!user)
       return sendJson(reply, 401, { detail: 'No active account found with the given credentials' });
+    if (ctx.store.isUnconfirmed(user.id)) return sendJson(reply, 401, { detail: NOT_CONFIRMED });
     const profile = ctx.store.profileByUser(user.id);
     return sendJson(reply, 200, await ctx.tokens.issue(user.id, profile?.id ?? null));
+  });
+
+  app.post('/api/account/register/', async (request, reply) => {
+    const { fields } = await readForm(request, ctx.media);
+    const errors: FieldErrors = {};
+    const username = fields.get('username')?.trim();
+    const email = fields.get('email')?.trim();
+    const password = fields.get('password');
+    if (username === undefined) addError(errors, 'username', 'This field is required.');
+    else if (username === '') addError(errors, 'username', 'This field may not be blank.');
+    else if (!USERNAME.test(username))
+      addError(
+        errors,
+        'username',
+        'Enter a valid username. This value may contain only letters, numbers, and @/./+/-/_ characters.',
+      );
+    else if (ctx.store.userByUsername(username))
+      addError(errors, 'username', 'A user with that username already exists.');
+    if (email === undefined) addError(errors, 'email', 'This field is required.');
+    else if (!isValidEmail(email)) addError(errors, 'email', 'Enter a valid email address.');
+    else if (ctx.store.userByEmail(email))
+      addError(errors, 'email', 'user with this email already exists.');
+    const problem = passwordProblem(password);
+    if (problem) addError(errors, 'password', problem);
+    if (hasErrors(errors) || !username || !email || password === undefined)
+      return sendJson(reply, 400, errors);
+
+    let id: number;
+    try {
+      id = ctx.store.insertUnconfirmedUser(username, email, await hashPassword(password));
+    } catch (error) {
+      // Another registration took the name or address meanwhile.
+      if (error instanceof UniqueViolation)
+        return sendJson(reply, 400, { username: ['A user with that username already exists.'] });
+      throw error;
+    }
+    const user = ctx.store.userById(id);
+    if (!user) throw new Error('user vanished after insert');
+    ctx.codes.send(user, 'confirm');
+    return sendJson(reply, 201, { user: { id, email: user.email, is_profile: false } });
+  });
+
+  app.post('/api/account/confirm/', async (request, reply) => {
+    if (throttled(ctx, request, reply, 'detail')) return reply;
+    const { fields } = await readForm(request, ctx.media);
+    const userId = ctx.codes.redeem(request.ip, 'confirm', fields.get('confirmation_code') ?? '');
+    if (userId === undefined)
+      return sendJson(reply, 400, { detail: 'Invalid or expired confirmation code.' });
+    ctx.store.markConfirmed(userId);
+    return sendJson(reply, 200, { message: 'Email confirmed successfully.' });
+  });
+
+  app.post('/api/account/forgot-password/', async (request, reply) => {
+    const { fields } = await readForm(request, ctx.media);
+    const email = fields.get('email')?.trim();
+    if (!isValidEmail(email))
+      return sendJson(reply, 400, { message: ['Enter a valid email address.'] });
+    // The same answer whether or not the address has an account.
+    const user = ctx.store.userByEmail(email);
+    if (user && user.is_active === 1) ctx.codes.send(user, 'reset');
+    return sendJson(reply, 200, {
+      message: 'If an account uses this address, we have sent a code to it.',
+    });
+  });
+
+  app.post('/api/account/reset-password/', async (request, reply) => {
+    if (throttled(ctx, request, reply, 'message')) return reply;
+    const { fields } = await readForm(request, ctx.media);
+    const newPassword = fields.get('new_password');
+    const problem = passwordProblem(newPassword);
+    if (problem || newPassword === undefined) return sendJson(reply, 400, { message: [problem] });
+    const userId = ctx.codes.redeem(request.ip, 'reset', fields.get('confirmation_code') ?? '');
+    if (userId === undefined)
+      return sendJson(reply, 400, { message: ['Invalid or expired code.'] });
+    ctx.store.changePassword(userId, await hashPassword(newPassword));
+    // The code came by e-mail, so it also confirms the address.
+    ctx.store.markConfirmed(userId);
+    return sendJson(reply, 200, { message: 'Your password has been reset.' });
+  });
+
+  app.post('/api/account/change-password/', async (request, reply) => {
+    const user = await requireUser(ctx.store, ctx.tokens, request, reply);
+    if (!user) return reply;
+    const { fields } = await readForm(request, ctx.media);
+    const oldPassword = fields.get('old_password') ?? '';
+    const newPassword = fields.get('new_password');
+    if (!(await verifyPassword(oldPassword, user.password_hash)))
+      return sendJson(reply, 400, { message: ['Your old password is not correct.'] });
+    const problem = passwordProblem(newPassword);
+    if (problem || newPassword === undefined) return sendJson(reply, 400, { message: [problem] });
+    ctx.store.changePassword(user.id, await hashPassword(newPassword));
+    return sendJson(reply, 200, { message: 'Password changed successfully.' });
+  });
+
+  app.delete('/api/account/delete-user/', async (request, reply) => {
+    const user = await requireUser(ctx.store, ctx.tokens, request, reply);
+    if (!user) return reply;
+    const files = ctx.store.mediaOf(user.id);
+    ctx.store.deleteUser(user.id);
+    for (const name of files) await ctx.media.remove(name);
+    return sendJson(reply, 200, { message: 'Your account has been deleted.' });
+  });
+
+  // Development only: the mails sent to an address, newest first.
+  app.get('/dev/mail', async (request, reply) => {
+    const to = queryValue(request.query, 'to') ?? '';
+    const mail = ctx.store.mailTo(to).map((row) => ({
+      to: row.recipient,
+      subject: row.subject,
+      code: row.code,
+      sent_at: row.sent_at,
+    }));
+    return sendJson(reply, 200, { mail });
   });
 }

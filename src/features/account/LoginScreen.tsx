@@ -8,7 +8,7 @@ import PasswordIcon from '../../assets/svg/password.svg';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
 import { isJsonObject, parseJson, readings } from '../../lib/jsonText';
 import { log } from '../../lib/log';
-import { replace } from '../../lib/navigation';
+import { push, replace } from '../../lib/navigation';
 import { sessionStore } from '../../lib/sessionStore';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { required, useForm } from '../../lib/useForm';
@@ -110,9 +110,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
               obscured
             />
             <Pressable
-              onPress={() => {
-                // Password recovery opens from here once it exists.
-              }}
+              onPress={() => push('ForgotPassword')}
               accessibilityRole="link"
               accessibilityLabel="Forgot password?"
             >
@@ -127,9 +125,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
             />
           </View>
           <Pressable
-            onPress={() => {
-              // Registration opens from here once it exists.
-            }}
+            onPress={() => push('SignUp')}
             accessibilityRole="link"
             accessibilityLabel="Don't have an account? Sign Up"
             style={styles.signUpLine}

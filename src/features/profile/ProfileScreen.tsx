@@ -89,7 +89,7 @@ export function ProfileScreen() {
           onTap={() => push('UpdateProfile', { profileId: profile.id, profileData: profile })}
         />
         <ProfileItems title="Notifications" icon={NotificationIcon} />
-        <ProfileItems title="Settings" icon={SettingsIcon} />
+        <ProfileItems title="Settings" icon={SettingsIcon} onTap={() => push('Settings')} />
         <ProfileItems title="Tell your friends" icon={FriendsIcon} />
         <ProfileItems title="Premium" icon={PremiumIcon} />
         <ProfileItems title="More" icon={HelpIcon} onTap={() => push('More')} />

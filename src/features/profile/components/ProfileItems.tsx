@@ -13,16 +13,24 @@ type Props = {
   onTap?: () => void;
   /** The red, narrower row without an arrow (log-out). */
   danger?: boolean;
+  /** A red row as wide as the others (account deletion). */
+  fullWidth?: boolean;
 };
 
 /** One full-width row of the profile tab and the "More" menu. */
-export function ProfileItems({ title, icon: Icon, onTap, danger = false }: Props) {
+export function ProfileItems({
+  title,
+  icon: Icon,
+  onTap,
+  danger = false,
+  fullWidth = false,
+}: Props) {
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={title}
-      style={[styles.row, danger && styles.danger]}
+      style={[styles.row, danger && styles.danger, fullWidth && styles.fullWidth]}
     >
       <Icon width={22} height={22} />
       <AppText style={styles.title}>{title}</AppText>
@@ -47,6 +55,7 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   danger: { backgroundColor: 'rgba(255, 0, 0, 0.4)', marginHorizontal: 24 },
+  fullWidth: { marginHorizontal: 0 },
   title: { color: colors.white, fontSize: 15, marginLeft: 14, flex: 1 },
   arrow: { marginLeft: 8 },
 });

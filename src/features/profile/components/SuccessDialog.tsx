@@ -7,10 +7,14 @@ import { MyButton } from '../../../ui/MyButton';
 import { colors } from '../../../ui/theme';
 
 /**
- * The card that tells the profile was saved. Resolves true for "Go to homepage",
- * undefined when closed any other way.
+ * The card that tells something succeeded (the profile saved, the address verified).
+ * Resolves true for its button ("Go to homepage" unless named), undefined when closed
+ * any other way.
  */
-export function showProfileSavedDialog(text: string): Promise<true | undefined> {
+export function showProfileSavedDialog(
+  text: string,
+  buttonLabel = 'Go to homepage',
+): Promise<true | undefined> {
   return showCustomDialog<true>((close) => (
     <View style={styles.card}>
       <View style={styles.picture}>
@@ -19,8 +23,8 @@ export function showProfileSavedDialog(text: string): Promise<true | undefined> 
       <AppText style={styles.text}>{text}</AppText>
       <MyButton
         onTap={() => close(true)}
-        content={<AppText style={styles.buttonText}>Go to homepage</AppText>}
-        accessibilityLabel="Go to homepage"
+        content={<AppText style={styles.buttonText}>{buttonLabel}</AppText>}
+        accessibilityLabel={buttonLabel}
       />
     </View>
   ));

@@ -1,0 +1,105 @@
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
+import { readings, stripBracketsAndBraces } from '../../lib/jsonText';
+import { log } from '../../lib/log';
+import { useBusyAction } from '../../lib/useBusyAction';
+import { useForm } from '../../lib/useForm';
+import { useMounted } from '../../lib/useMounted';
+import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
+import { showMessageDialog } from '../../ui/dialogs';
+import { MyButton } from '../../ui/MyButton';
+import { MyTextField } from '../../ui/MyTextField';
+import { requestPasswordChange } from './api';
+import { usePasswordsHidden } from './components/passwordToggle';
+import { endSessionAfter } from './endSession';
+
+const NEW_PASSWORD_MISSING = 'Please enter your new password';
+
+function showChangeError(content: string) {
+  return showMessageDialog({ warning: true, title: 'An error occurred', content });
+}
+
+/** Replaces the password; afterwards the user signs in again with the new one. */
+export function ChangePassword() {
+  const form = useForm(
+    { oldPassword: '', newPassword: '', confirmPassword: '' },
+    {
+      oldPassword: (text) => (text === '' ? 'Please enter your old password' : undefined),
+      newPassword: (text) => (text === '' ? NEW_PASSWORD_MISSING : undefined),
+      confirmPassword: (text, values) =>
+        text === ''
+          ? NEW_PASSWORD_MISSING
+          : text !== values.newPassword
+            ? "Passwords don't match"
+            : undefined,
+    },
+  );
+  const passwords = usePasswordsHidden();
+  const [isLoading, runOnce] = useBusyAction();
+  const isMounted = useMounted();
+
+  const changePassword = async (oldPassword: string, newPassword: string) => {
+    try {
+      const answer = await requestPasswordChange(oldPassword, newPassword);
+      log('change password  ', answer.text);
+      if (answer.status === 200) {
+        const message = readings.keyText(answer.text, 'message');
+        log('change password response data: ', message);
+        // The password has changed: the session ends whatever the answer says besides.
+        const content = [
+          message ?? 'Your password has been changed.',
+          'Sign in with your new password',
+        ] as const;
+        const dialog = () => showMessageDialog({ title: 'Password Updated', content });
+        void endSessionAfter('Login', isMounted() ? dialog : undefined);
+        return;
+      }
+      log('change password  failed status code: ', answer.status);
+      const message = readings.keyText(answer.text, 'message');
+      const content =
+        message === undefined ? FAILURE_MESSAGES['bad-data'] : stripBracketsAndBraces(message);
+      if (isMounted()) void showChangeError(content);
+    } catch (error) {
+      log('change password error: ', error);
+      if (isMounted()) void showChangeError(describeFailure(error));
+    }
+  };
+
+  const onConfirmPressed = () => {
+    if (!form.validate()) return;
+    const { oldPassword, newPassword } = form.values;
+    void runOnce(() => changePassword(oldPassword, newPassword));
+  };
+
+  const passwordField = {
+    obscured: passwords.hidden,
+    trailingAction: passwords.trailingAction,
+    maxLines: 1,
+    autoCapitalize: 'none' as const,
+  };
+
+  return (
+    <AccentAppBarPage title="Health ">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <MyTextField {...form.field('oldPassword')} {...passwordField} label="Old Password" />
+        <MyTextField {...form.field('newPassword')} {...passwordField} label="New Password" />
+        <MyTextField
+          {...form.field('confirmPassword')}
+          {...passwordField}
+          label="Confirm New Password"
+        />
+        <MyButton
+          onTap={onConfirmPressed}
+          accessibilityLabel="Confirm"
+          busy={isLoading}
+          content="Confirm"
+        />
+      </ScrollView>
+    </AccentAppBarPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 30, paddingBottom: 30 },
+});

@@ -1,0 +1,99 @@
+import { StyleSheet, View } from 'react-native';
+
+import EmailIcon from '../../assets/svg/email.svg';
+import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
+import { readings } from '../../lib/jsonText';
+import { log } from '../../lib/log';
+import { push } from '../../lib/navigation';
+import { useBusyAction } from '../../lib/useBusyAction';
+import { useForm } from '../../lib/useForm';
+import { useMounted } from '../../lib/useMounted';
+import { AppText } from '../../ui/AppText';
+import { showMessageDialog } from '../../ui/dialogs';
+import { MyButton } from '../../ui/MyButton';
+import { MyTextField } from '../../ui/MyTextField';
+import { colors } from '../../ui/theme';
+import { requestPasswordResetCode } from './api';
+import { BackBarPage, InputPanel } from './components/BackBarPage';
+import { emailRule } from './validators';
+
+const INSTRUCTIONS =
+  'Enter the email associated with your account,\n and we\u2019ll send you an email with instructions\n on how to get back in.';
+
+/** Asks for a code to reset a forgotten password. */
+export function ForgotPasswordScreen() {
+  const form = useForm(
+    { email: '' },
+    {
+      email: emailRule,
+    },
+  );
+  const [isLoading, runOnce] = useBusyAction();
+  const isMounted = useMounted();
+
+  const requestPasswordReset = async (email: string) => {
+    try {
+      const answer = await requestPasswordResetCode(email);
+      const message = readings.keyText(answer.text, 'message');
+      if (answer.status !== 200) log('password request failed status code: ', answer.status);
+      if (!isMounted()) return;
+      if (message === undefined) {
+        void showMessageDialog({
+          warning: true,
+          title: 'An error occurred',
+          content: FAILURE_MESSAGES['bad-data'],
+        });
+      } else if (answer.status === 200) {
+        void showMessageDialog({ title: 'Email Sent', content: message }).then(
+          (choice) => choice === 'ok' && push('VerifyPasswordOtp'),
+        );
+      } else {
+        void showMessageDialog({ warning: true, title: 'An error occurred', content: message });
+      }
+    } catch (error) {
+      log('password request error: ', error);
+      if (isMounted()) {
+        void showMessageDialog({
+          warning: true,
+          title: 'An error occurred',
+          content: describeFailure(error),
+        });
+      }
+    }
+  };
+
+  const onSendPressed = () => {
+    if (form.validate()) runOnce(() => requestPasswordReset(form.values.email));
+  };
+
+  return (
+    <BackBarPage contentStyle={styles.content}>
+      <AppText weight="semiBold" style={styles.title} accessibilityRole="header">
+        Forgot Password
+      </AppText>
+      <AppText style={styles.instructions}>{INSTRUCTIONS}</AppText>
+      <InputPanel>
+        <MyTextField
+          {...form.field('email')}
+          label="Email"
+          leadingIcon={EmailIcon}
+          keyboardKind="email"
+        />
+        <View style={styles.buttonGap} />
+        <MyButton
+          onTap={onSendPressed}
+          accessibilityLabel="Send OTP"
+          busy={isLoading}
+          content="Send OTP"
+        />
+      </InputPanel>
+    </BackBarPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingLeft: 25, paddingBottom: 70, paddingTop: 20, paddingRight: 20 },
+  title: { color: colors.accent, fontSize: 30, marginBottom: 10 },
+  instructions: { color: colors.white, fontSize: 15, textAlign: 'center', marginBottom: 40 },
+  buttonGap: { height: 10 },
+});

@@ -1,0 +1,72 @@
+import { ScrollView, StyleSheet } from 'react-native';
+
+import LockIcon from '../../assets/svg/lock.svg';
+import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
+import { readings } from '../../lib/jsonText';
+import { log } from '../../lib/log';
+import { push } from '../../lib/navigation';
+import { useBusyAction } from '../../lib/useBusyAction';
+import { useMounted } from '../../lib/useMounted';
+import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
+import { showMessageDialog } from '../../ui/dialogs';
+import { CancelOutlineIcon } from '../../ui/icons';
+import { ProfileItems } from '../profile/components/ProfileItems';
+import { requestAccountDeletion } from './api';
+import { showDeleteAccountDialog } from './components/DeleteAccountDialog';
+import { endSessionAfter } from './endSession';
+
+/** The account's own operations: change the password, delete the account. */
+export function SettingsScreen() {
+  const [, runOnce] = useBusyAction();
+  const isMounted = useMounted();
+
+  const deleteUser = async () => {
+    try {
+      const answer = await requestAccountDeletion();
+      log('delete account body: ', answer.text);
+      if (answer.status === 200) {
+        // The account is gone, so is the session, however the dialog is closed.
+        const message = readings.keyText(answer.text, 'message');
+        const content = message ?? 'Your account has been deleted.';
+        const dialog = () => showMessageDialog({ title: 'Account Deleted', content });
+        void endSessionAfter('Launch', isMounted() ? dialog : undefined);
+        return;
+      }
+      log('delete failed status code: ', answer.status);
+      const detail = readings.keyTextWithoutBrackets(answer.text, 'detail');
+      if (isMounted()) void showDeleteError(detail ?? FAILURE_MESSAGES['bad-data']);
+    } catch (error) {
+      log('delete account error: ', error);
+      if (isMounted()) void showDeleteError(describeFailure(error));
+    }
+  };
+
+  const deleteDialog = () => void showDeleteAccountDialog(() => runOnce(deleteUser));
+
+  return (
+    <AccentAppBarPage title="Settings ">
+      <ScrollView contentContainerStyle={styles.content}>
+        <ProfileItems
+          title="Change Password"
+          icon={LockIcon}
+          onTap={() => push('ChangePassword')}
+        />
+        <ProfileItems
+          title="Delete Account"
+          icon={CancelOutlineIcon}
+          danger
+          fullWidth
+          onTap={deleteDialog}
+        />
+      </ScrollView>
+    </AccentAppBarPage>
+  );
+}
+
+function showDeleteError(content: string) {
+  return showMessageDialog({ warning: true, title: 'Error Occurred!', content });
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 30, paddingBottom: 30 },
+});

@@ -1,0 +1,159 @@
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import EmailIcon from '../../assets/svg/email.svg';
+import PasswordIcon from '../../assets/svg/password.svg';
+import UserNameIcon from '../../assets/svg/user_name.svg';
+import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
+import { readings } from '../../lib/jsonText';
+import { log } from '../../lib/log';
+import { push, replace } from '../../lib/navigation';
+import { sessionStore } from '../../lib/sessionStore';
+import { useBusyAction } from '../../lib/useBusyAction';
+import { useForm } from '../../lib/useForm';
+import { useMounted } from '../../lib/useMounted';
+import { AppText } from '../../ui/AppText';
+import { showMessageDialog } from '../../ui/dialogs';
+import { MyButton } from '../../ui/MyButton';
+import { MyTextField } from '../../ui/MyTextField';
+import { colors } from '../../ui/theme';
+import { requestRegistration } from './api';
+import { InputPanel } from './components/BackBarPage';
+import { usePasswordsHidden } from './components/passwordToggle';
+import { registeredUserFromJson } from './models';
+import { emailRule } from './validators';
+
+function showRegisterError(content: string) {
+  return showMessageDialog({ warning: true, title: 'Error Occurred!', content });
+}
+
+/** Creates an account; the e-mail address is confirmed on the next screen. */
+export function SignUpScreen() {
+  const form = useForm(
+    { username: '', email: '', password: '', confirmPassword: '' },
+    {
+      username: (text) => (text === '' ? 'Please enter a username' : undefined),
+      email: emailRule,
+      password: (text) => (text === '' ? 'Please enter a password' : undefined),
+      confirmPassword: (text, values) =>
+        text === ''
+          ? 'Please enter a password'
+          : text !== values.password
+            ? "Passwords don't match"
+            : undefined,
+    },
+  );
+  const passwords = usePasswordsHidden();
+  const [isLoading, runOnce] = useBusyAction();
+  const isMounted = useMounted();
+
+  const registerUser = async () => {
+    const { username, email, password } = form.values;
+    try {
+      const answer = await requestRegistration(username, email, password);
+      log('register user status code: ', answer.status);
+      if (answer.status !== 201) {
+        const content = readings.wholeBody(answer.text) ?? FAILURE_MESSAGES['bad-data'];
+        if (isMounted()) void showRegisterError(content);
+        return;
+      }
+      const user = registeredUserFromJson(answer.text);
+      await sessionStore.writeText('userId', user.id);
+      log('saved register userId: ', await sessionStore.readText('userId'));
+      await sessionStore.writeText('profile', user.isProfile);
+      log('saved profile status: ', await sessionStore.readText('profile'));
+      if (isMounted()) replace('Verification', { email: user.email });
+    } catch (error) {
+      log('Register Catch error: ', error);
+      if (isMounted()) void showRegisterError(describeFailure(error));
+    }
+  };
+
+  const onCreatePressed = () => {
+    if (form.validate()) runOnce(registerUser);
+  };
+
+  const passwordField = { obscured: passwords.hidden, trailingAction: passwords.trailingAction };
+
+  return (
+    <ImageBackground
+      source={require('../../assets/images/base_image1.png')}
+      style={styles.page}
+      resizeMode="cover"
+    >
+      <SafeAreaView style={styles.safeArea}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Image
+            source={require('../../assets/images/app_logo.png')}
+            style={styles.logo}
+            accessibilityLabel="Tavorel logo"
+          />
+          <AppText weight="semiBold" style={styles.title} accessibilityRole="header">
+            Sign Up
+          </AppText>
+          <AppText style={styles.subtitle}>Create your account</AppText>
+          <InputPanel>
+            <MyTextField
+              {...form.field('username')}
+              label="Username"
+              leadingIcon={UserNameIcon}
+              autoCapitalize="none"
+            />
+            <View style={styles.gap} />
+            <MyTextField
+              {...form.field('email')}
+              label="Email"
+              leadingIcon={EmailIcon}
+              keyboardKind="email"
+            />
+            <View style={styles.gap} />
+            <MyTextField
+              {...form.field('password')}
+              {...passwordField}
+              label="Password"
+              leadingIcon={PasswordIcon}
+            />
+            <MyTextField
+              {...form.field('confirmPassword')}
+              {...passwordField}
+              label="Confirm Password"
+              leadingIcon={PasswordIcon}
+            />
+            <View style={styles.buttonGap} />
+            <MyButton
+              onTap={onCreatePressed}
+              accessibilityLabel="Create account"
+              busy={isLoading}
+              content={<AppText style={styles.buttonText}>Create account</AppText>}
+            />
+          </InputPanel>
+          <Pressable
+            onPress={() => push('Login')}
+            accessibilityRole="link"
+            accessibilityLabel="Already have an account? Login"
+            style={styles.loginLine}
+          >
+            <AppText style={styles.loginText}>
+              {'Already have an account? '}
+              <AppText style={[styles.loginText, { color: colors.accent }]}>Login</AppText>
+            </AppText>
+          </Pressable>
+        </ScrollView>
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  safeArea: { flex: 1 },
+  content: { paddingLeft: 30, paddingTop: 20, paddingRight: 20, paddingBottom: 10 },
+  logo: { width: 100, height: 100, alignSelf: 'flex-end', marginTop: 50 },
+  title: { color: colors.accent, fontSize: 28 },
+  subtitle: { color: colors.white, fontSize: 15, marginTop: 5, marginBottom: 40 },
+  gap: { height: 5 },
+  buttonGap: { height: 10 },
+  buttonText: { color: colors.nearBlack, fontSize: 16 },
+  loginLine: { marginTop: 40, marginBottom: 10, alignItems: 'center' },
+  loginText: { color: colors.white, fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,91 @@
+import { StyleSheet, View } from 'react-native';
+
+import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
+import { readings } from '../../lib/jsonText';
+import { log } from '../../lib/log';
+import { replace } from '../../lib/navigation';
+import { useBusyAction } from '../../lib/useBusyAction';
+import { useForm } from '../../lib/useForm';
+import { useMounted } from '../../lib/useMounted';
+import { AppText } from '../../ui/AppText';
+import { showMessageDialog } from '../../ui/dialogs';
+import { MyButton } from '../../ui/MyButton';
+import { MyTextField } from '../../ui/MyTextField';
+import { colors } from '../../ui/theme';
+import { requestPasswordReset } from './api';
+import { BackBarPage, InputPanel } from './components/BackBarPage';
+
+function showResetError(content: string) {
+  return showMessageDialog({ warning: true, title: 'Password verification failed', content });
+}
+
+/** Sets a new password with the code e-mailed for it. */
+export function VerifyPasswordOtpScreen() {
+  // No validation: both texts go to the backend as typed, and it answers.
+  const form = useForm({ otp: '', newPassword: '' });
+  const [isLoading, runOnce] = useBusyAction();
+  const isMounted = useMounted();
+
+  const resetPassword = async (code: string, newPassword: string) => {
+    try {
+      const answer = await requestPasswordReset(code, newPassword);
+      if (answer.status !== 200) {
+        log('password verification failed: ', answer.status);
+        const message = readings.keyTextWithoutBrackets(answer.text, 'message');
+        if (isMounted()) void showResetError(message ?? FAILURE_MESSAGES['bad-data']);
+        return;
+      }
+      const message = readings.keyText(answer.text, 'message');
+      if (!isMounted()) return;
+      if (message === undefined) {
+        void showResetError(FAILURE_MESSAGES['bad-data']);
+        return;
+      }
+      void showMessageDialog({
+        title: 'Password verified',
+        content: [message, 'Sign in with your new password'],
+      }).then((choice) => choice === 'ok' && replace('Login'));
+    } catch (error) {
+      log('password verification error: ', error);
+      if (isMounted()) void showResetError(describeFailure(error));
+    }
+  };
+
+  const onResetPressed = () => {
+    const { otp, newPassword } = form.values;
+    runOnce(() => resetPassword(otp, newPassword));
+  };
+
+  return (
+    <BackBarPage contentStyle={styles.content}>
+      <AppText weight="semiBold" style={styles.title} accessibilityRole="header">
+        Reset Password
+      </AppText>
+      <AppText style={styles.instructions}>Verify the OTP that was sent to your email</AppText>
+      <InputPanel>
+        <MyTextField {...form.field('otp')} label="Enter OTP" hint="****" keyboardKind="email" />
+        <MyTextField
+          {...form.field('newPassword')}
+          label="Enter new password"
+          hint="*******"
+          keyboardKind="email"
+          obscured
+        />
+        <View style={styles.buttonGap} />
+        <MyButton
+          onTap={onResetPressed}
+          accessibilityLabel="Reset Password"
+          busy={isLoading}
+          content="Reset Password"
+        />
+      </InputPanel>
+    </BackBarPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingLeft: 25, paddingTop: 20, paddingRight: 20, paddingBottom: 70 },
+  title: { color: colors.accent, fontSize: 30, marginBottom: 10 },
+  instructions: { color: colors.white, fontSize: 15, textAlign: 'center', marginBottom: 40 },
+  buttonGap: { height: 10 },
+});

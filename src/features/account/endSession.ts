@@ -1,0 +1,22 @@
+import { log } from '../../lib/log';
+import type { BareStart } from '../../lib/navigation';
+import { sessionStore } from '../../lib/sessionStore';
+import { logoutUser } from '../profile/logout';
+
+/**
+ * After the backend has changed the password or deleted the account the session is
+ * over: the store is cleared at once, then `success` (the screen's dialog, when it is
+ * still shown) runs, and however that ends the app starts again from `start`.
+ */
+export async function endSessionAfter(
+  start: BareStart,
+  success: (() => Promise<unknown>) | undefined,
+): Promise<void> {
+  try {
+    await sessionStore.clearAll();
+  } catch (error) {
+    log('Clearing the session failed: ', error);
+  }
+  if (success) await success();
+  await logoutUser(start);
+}
