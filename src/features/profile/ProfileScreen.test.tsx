@@ -6,9 +6,9 @@ import { PROFILE } from '../../../test/profileFixture';
 import { renderApp } from '../../../test/renderApp';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
 import { navigationRef } from '../../lib/navigation';
-import { PROFILE_NOT_LOADED } from './ProfileScreen';
 
 const backend = startBackendForFile();
+const NOT_LOADED = 'Your profile could not be loaded. Please log out and log in again.';
 
 /** Starts the app logged in with the given stored ids and opens the profile tab. */
 async function openProfileTab(ids: { create?: string; new?: string } = { create: '7' }) {
@@ -28,11 +28,14 @@ describe('which profile is fetched', () => {
     ['an empty created id', { create: '', new: '7' }, '/api/profiles/7/'],
     ['the log-in id "null"', { new: 'null' }, '/api/profiles/null/'],
     ['both empty', { create: '', new: '' }, null],
+    // A dot segment would make the address another one (/api/profiles/../ is /api/).
+    ['a created id ".."', { create: '..', new: '7' }, '/api/profiles/7/'],
+    ['the log-in id "."', { new: '.' }, null],
     ['none', {}, null],
   ])('%s', async (_, ids, path) => {
     backend.server.answer(json(404, { detail: 'Not found.' }));
     await openProfileTab(ids);
-    expect(await screen.findByText(PROFILE_NOT_LOADED)).toBeTruthy();
+    expect(await screen.findByText(NOT_LOADED)).toBeTruthy();
     if (path === null) {
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(backend.server.requests).toHaveLength(0);
@@ -81,11 +84,7 @@ describe('what the tab shows', () => {
       { fault: 'reset' },
       'No internet connection. Please check your network and try again.',
     ],
-    [
-      'a refused fetch (an expired session)',
-      json(401, { detail: 'Token expired' }),
-      PROFILE_NOT_LOADED,
-    ],
+    ['a refused fetch (an expired session)', json(401, { detail: 'Token expired' }), NOT_LOADED],
   ])('%s shows a clear message and only the log-out row', async (_, answer, message) => {
     backend.server.answer(answer);
     await openProfileTab();

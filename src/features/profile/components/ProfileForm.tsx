@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import EmailIcon from '../../../assets/svg/email.svg';
 import PasswordIcon from '../../../assets/svg/password.svg';
 import UserNameIcon from '../../../assets/svg/user_name.svg';
+import { pickOrTell } from '../../../lib/pickOrTell';
 import { useForm } from '../../../lib/useForm';
 import { useMounted } from '../../../lib/useMounted';
 import { pickImageFromGallery } from '../../../platform/imagePicker';
@@ -26,7 +27,7 @@ export function useProfileForm(initialTexts: ProfileTexts, initialGender: string
   const isMounted = useMounted();
 
   const getImage = async () => {
-    const picked = await pickImageFromGallery();
+    const picked = await pickOrTell(pickImageFromGallery, isMounted);
     if (picked && isMounted()) setPickedImage(picked);
   };
 

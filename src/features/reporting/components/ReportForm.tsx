@@ -6,6 +6,7 @@ import LocationIcon from '../../../assets/svg/location.svg';
 import type { Coordinate } from '../../../lib/coordinate';
 import { log } from '../../../lib/log';
 import { closeScreen, pushForResult } from '../../../lib/navigation';
+import { PICKER_FAILED, pickOrTell } from '../../../lib/pickOrTell';
 import { useBusyAction } from '../../../lib/useBusyAction';
 import { useMounted } from '../../../lib/useMounted';
 import { pickImageFromGallery } from '../../../platform/imagePicker';
@@ -23,9 +24,6 @@ import { type Casualty, CASUALTY_CHOICES, REPORT_CATEGORIES, type ReportCategory
 import { addressOfCurrentPosition, getAddressFromCoordinates } from '../reportLocation';
 import { submitReport } from '../submitReport';
 import { MediaBox } from './MediaBox';
-
-export const PICKER_FAILED =
-  'Could not open your files. Please check that Tavorel may read your photos and videos.';
 
 const REPORT_HINT =
   'E.g: Area boys are fighting in my area, you can also type a word or two in case of emergency';
@@ -78,13 +76,8 @@ export function ReportForm({ category }: { category: ReportCategory }) {
   };
 
   const getImage = async () => {
-    try {
-      const picked = await pickImageFromGallery();
-      if (picked && isMounted()) setImageFile(picked);
-    } catch (error) {
-      log('Picking a photo failed: ', error);
-      if (isMounted()) showTransientMessage(PICKER_FAILED);
-    }
+    const picked = await pickOrTell(pickImageFromGallery, isMounted);
+    if (picked && isMounted()) setImageFile(picked);
   };
 
   const _selectVideo = async () => {
