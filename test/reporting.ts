@@ -31,4 +31,6 @@ export async function openReportScreen(
   }
 }
 
-export const pressSend = () => fireEvent.press(screen.getByRole('button', { name: 'Send Report' }));
+/** Taps the send button, also while it is busy sending. */
+export const pressSend = () =>
+  fireEvent.press(screen.getByRole('button', { name: /^(Send Report|Sending report)$/ }));

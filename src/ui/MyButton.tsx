@@ -13,6 +13,8 @@ type Props = {
   accessibilityLabel?: string;
   /** While the owning screen's request runs the content gives way to a small busy indicator. */
   busy?: boolean;
+  /** Read by screen readers while busy, saying what is under way ("Logging in"). */
+  busyLabel?: string;
 };
 
 /** The primary button: an accent-coloured box; the whole box is the tap target. */
@@ -30,14 +32,16 @@ function ButtonBox({
   content,
   accessibilityLabel,
   busy = false,
+  busyLabel,
   fill,
   ink,
 }: Props & { fill: string; ink: string }) {
+  const label = accessibilityLabel ?? (typeof content === 'string' ? content : undefined);
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? (typeof content === 'string' ? content : undefined)}
+      accessibilityLabel={busy && busyLabel ? busyLabel : label}
       accessibilityState={{ busy }}
       style={[styles.box, { backgroundColor: fill }]}
     >

@@ -111,6 +111,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
               label="Password"
               leadingIcon={PasswordIcon}
               obscured
+              onSubmit={onLoginPressed}
             />
             <Pressable
               onPress={() => {
@@ -126,6 +127,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
               onTap={onLoginPressed}
               accessibilityLabel="Login"
               busy={isLoading}
+              busyLabel="Logging in"
               content="Login"
             />
           </View>

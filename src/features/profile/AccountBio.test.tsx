@@ -26,7 +26,9 @@ async function openAccountBio(...answers: ScriptedAnswer[]) {
   backend.server.requests.length = 0;
 }
 
-const pressSave = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+/** Taps "Save", also while it is busy saving. */
+const pressSave = () =>
+  fireEvent.press(screen.getByRole('button', { name: /^(Save|Saving profile)$/ }));
 
 describe('the creation request', () => {
   test('an untouched form sends empty texts, "Gender" and no file, with the handed token', async () => {

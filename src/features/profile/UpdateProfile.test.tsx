@@ -23,7 +23,9 @@ async function openUpdate(profile: object, ...answers: ScriptedAnswer[]) {
   if (answers.length > 0) backend.server.answer(...answers);
 }
 
-const pressSave = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+/** Taps "Save", also while it is busy saving. */
+const pressSave = () =>
+  fireEvent.press(screen.getByRole('button', { name: /^(Save|Saving profile)$/ }));
 const sentFields = () =>
   backend.server.requests[0]?.parts?.map(({ name, value }) => [name, value]) ?? [];
 
@@ -53,18 +55,35 @@ describe('the update request', () => {
     ]);
   });
 
-  test('an emptied name and phone number fall back to the fetched ones, or to empty text', async () => {
-    await openUpdate({ ...PROFILE, phone_number: undefined }, json(200, {}));
-    fireEvent.changeText(screen.getByLabelText('Name'), '');
-    fireEvent.changeText(screen.getByLabelText('NIN'), '');
+  test.each([
+    ['with a phone', PROFILE, PROFILE.phone_number],
+    ['without a phone', { ...PROFILE, phone_number: undefined }, ''],
+  ])(
+    'an emptied name and phone number fall back to the fetched ones (profile %s); an emptied NIN stays empty',
+    async (_, profile, phone) => {
+      await openUpdate(profile, json(200, {}));
+      fireEvent.changeText(screen.getByLabelText('Name'), '');
+      fireEvent.changeText(screen.getByLabelText('Phone Number'), '');
+      fireEvent.changeText(screen.getByLabelText('NIN'), '');
+      pressSave();
+      await screen.findByText('Your profile has been\n updated successfully.');
+      expect(sentFields().slice(0, 4)).toEqual([
+        ['name', 'Ada Obi'],
+        ['gender', 'female'],
+        ['phone_number', phone],
+        ['nin', ''],
+      ]);
+    },
+  );
+
+  test('taps on "Save" while the update runs are ignored; the busy button says "Saving profile"', async () => {
+    await openUpdate(PROFILE, { ...json(200, {}), delayMs: 200 });
+    pressSave();
+    expect(await screen.findByRole('button', { name: 'Saving profile' })).toBeBusy();
+    pressSave();
     pressSave();
     await screen.findByText('Your profile has been\n updated successfully.');
-    expect(sentFields().slice(0, 4)).toEqual([
-      ['name', 'Ada Obi'],
-      ['gender', 'female'],
-      ['phone_number', ''],
-      ['nin', ''],
-    ]);
+    expect(backend.server.requests.filter(({ method }) => method === 'PUT')).toHaveLength(1);
   });
 
   test('the current photo is shown, is not sent again, and a picked one is the only file part', async () => {

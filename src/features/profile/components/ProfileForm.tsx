@@ -122,7 +122,13 @@ export function ProfileForm({ state, heading, currentPhoto, onBack, isLoading, o
               label="Office Address"
               leadingIcon={PasswordIcon}
             />
-            <MyButton onTap={onSave} accessibilityLabel="Save" busy={isLoading} content="Save" />
+            <MyButton
+              onTap={onSave}
+              accessibilityLabel="Save"
+              busy={isLoading}
+              busyLabel="Saving profile"
+              content="Save"
+            />
           </View>
         </ScrollView>
       </SafeAreaView>

@@ -161,6 +161,7 @@ export function ReportForm({ category }: { category: ReportCategory }) {
           onTap={onSendPressed}
           accessibilityLabel="Send Report"
           busy={isLoading}
+          busyLabel="Sending report"
           content="Send Report"
         />
       </ScrollView>
