@@ -25,6 +25,7 @@ import {
   SelectMapScreen,
   UpdateProfile,
 } from './lazyScreens';
+import { linkingFor } from './linking';
 import { NotFoundScreen } from './NotFoundScreen';
 import { initialStackFor, type RootStackParamList } from './routes';
 
@@ -58,9 +59,15 @@ export function RootNavigator({ variant }: Props) {
     const names = variant === 'bare' ? (['Launch'] as const) : initialStackFor(initialRouteName());
     return { index: names.length - 1, routes: names.map((name) => ({ name })) };
   }, [variant]);
+  const linking = useMemo(() => linkingFor(variant), [variant]);
 
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} initialState={initialState}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      initialState={initialState}
+      linking={linking}
+    >
       <Stack.Navigator
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.black } }}
       >

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'rea
 import type { SvgProps } from 'react-native-svg';
 
 import { AppText } from './AppText';
-import { colors, fonts } from './theme';
+import { colors, fonts, MIN_TOUCH_SIZE } from './theme';
 
 export type KeyboardKind = 'text' | 'number' | 'email';
 
@@ -152,6 +152,12 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   inputInset: { paddingLeft: 15 },
-  trailing: { paddingHorizontal: 12 },
+  trailing: {
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   error: { color: colors.redAccent, fontSize: 12, marginTop: 4 },
 });

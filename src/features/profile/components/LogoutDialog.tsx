@@ -6,7 +6,7 @@ import { colors } from '../../../ui/theme';
 
 /** Asks before logging out; resolves true for "Yes". */
 export function showLogoutDialog(): Promise<boolean | undefined> {
-  return showCustomDialog<boolean>((close) => (
+  return showCustomDialog<boolean>('Log out', (close) => (
     // The tint sits on black so that the page behind does not show through the card.
     <View style={styles.base}>
       <View style={styles.card}>

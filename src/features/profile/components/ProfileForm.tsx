@@ -15,7 +15,7 @@ import { DropDown } from '../../../ui/DropDown';
 import { BackArrowIcon } from '../../../ui/icons';
 import { MyButton } from '../../../ui/MyButton';
 import { MyTextField } from '../../../ui/MyTextField';
-import { colors } from '../../../ui/theme';
+import { colors, MIN_TOUCH_SIZE } from '../../../ui/theme';
 import { GENDER_OPTIONS, type ProfileTexts } from '../models';
 import { PhotoCircle } from './PhotoCircle';
 
@@ -62,9 +62,11 @@ export function ProfileForm({ state, heading, currentPhoto, onBack, isLoading, o
                 onPress={onBack}
                 accessibilityRole="button"
                 accessibilityLabel="Back"
-                style={styles.back}
+                style={styles.backTarget}
               >
-                <BackArrowIcon />
+                <View style={styles.back}>
+                  <BackArrowIcon />
+                </View>
               </Pressable>
             ) : (
               <View />
@@ -145,6 +147,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     marginVertical: 20,
+  },
+  backTarget: {
+    width: MIN_TOUCH_SIZE,
+    height: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   back: {
     width: 40,

@@ -11,7 +11,7 @@ import { colors } from '../../../ui/theme';
  * undefined when closed any other way.
  */
 export function showProfileSavedDialog(text: string): Promise<true | undefined> {
-  return showCustomDialog<true>((close) => (
+  return showCustomDialog<true>('Profile saved', (close) => (
     <View style={styles.card}>
       <View style={styles.picture}>
         <SuccessPicture width={90} height={90} />

@@ -19,7 +19,7 @@ import { showTransientMessage } from '../../../ui/dialogs';
 import { DropDown } from '../../../ui/DropDown';
 import { ReportButton } from '../../../ui/MyButton';
 import { MyTextField } from '../../../ui/MyTextField';
-import { colors } from '../../../ui/theme';
+import { colors, MIN_TOUCH_SIZE } from '../../../ui/theme';
 import { type Casualty, CASUALTY_CHOICES, REPORT_CATEGORIES, type ReportCategory } from '../api';
 import { addressOfCurrentPosition, getAddressFromCoordinates } from '../reportLocation';
 import { submitReport } from '../submitReport';
@@ -108,6 +108,7 @@ export function ReportForm({ category }: { category: ReportCategory }) {
             value={isVictim}
             onValueChange={onVictimChanged}
             accessibilityLabel="Are you the victim?"
+            style={styles.victimSwitch}
             trackColor={{ false: colors.tabInactive, true: colors.accent60 }}
             thumbColor={isVictim ? colors.accent : colors.grey}
             // The browser's switch takes the colour of its "on" thumb from here.
@@ -172,6 +173,7 @@ export function ReportForm({ category }: { category: ReportCategory }) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
   victimRow: { flexDirection: 'row', alignItems: 'center' },
+  victimSwitch: { minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE },
   victimLabel: { color: colors.white, fontSize: 15, marginRight: 12 },
   victimValue: { color: colors.white, fontSize: 15, marginLeft: 10 },
   divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.2)', marginVertical: 14 },
