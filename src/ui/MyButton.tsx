@@ -42,7 +42,7 @@ function ButtonBox({
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={busy && busyLabel ? busyLabel : label}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       style={[styles.box, { backgroundColor: fill }]}
     >
       {busy ? (
