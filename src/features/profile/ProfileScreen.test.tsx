@@ -59,8 +59,20 @@ describe('what the tab shows', () => {
     await openProfileTab();
     expect(await screen.findByText('Ada Obi')).toBeTruthy();
     expect(screen.queryByLabelText('Profile photo')).toBeNull();
-    for (const row of ['Edit Profile', 'More', 'Messages from Admin', 'Log Out'])
-      expect(screen.getByRole('button', { name: row })).toBeTruthy();
+    expect(screen.getAllByRole('button').map(({ props }) => props.accessibilityLabel)).toEqual([
+      'Add Emergency Contacts',
+      'Edit Profile',
+      'Notifications',
+      'Settings',
+      'Tell your friends',
+      'Premium',
+      'More',
+      'Messages from Admin',
+      'Using Tavorel',
+      'Log Out',
+    ]);
+    for (const title of ['Tell your friends', 'Using Tavorel'])
+      expect(screen.getByText(title)).toBeTruthy();
     const shown = navigationRef.getCurrentRoute()?.key;
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     expect(navigationRef.getCurrentRoute()?.key).toBe(shown);
@@ -96,6 +108,24 @@ describe('what the tab shows', () => {
   });
 });
 
+test('the tab frame builds its three tabs together and keeps them: the profile is fetched once, before its tab is shown', async () => {
+  backend.server.answer(json(200, { data: PROFILE }));
+  plainValues.set('isFirstLaunch', 'false');
+  plainValues.set('create_profile_id', '7');
+  secureValues.set('access', 'stored-token');
+  renderApp();
+  await screen.findByRole('tab', { name: 'Home tab' });
+  // Drawn already, under the home tab.
+  expect(await screen.findByText('Ada Obi', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('Ada Obi')).toBeNull();
+  await waitFor(() => expect(backend.server.requests).toHaveLength(2)); // and the report greeting
+  for (const tab of ['Profile tab', 'Report tab', 'Home tab', 'Profile tab'])
+    fireEvent.press(screen.getByRole('tab', { name: tab }));
+  expect(screen.getByText('Ada Obi')).toBeTruthy();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(backend.server.requests).toHaveLength(2);
+});
+
 describe('log-out', () => {
   test('"No" keeps the session; "Yes" empties the store and leaves only the welcome screen', async () => {
     backend.server.answer(json(200, { data: PROFILE }));
@@ -104,6 +134,8 @@ describe('log-out', () => {
     await openProfileTab();
     fireEvent.press(await screen.findByRole('button', { name: 'Log Out' }));
     expect(await screen.findByText('Are you sure you want to log out?')).toBeTruthy();
+    expect(screen.getByText('Tavorel')).toBeTruthy();
+    expect(screen.getByLabelText('Log out')).toHaveProp('role', 'dialog');
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByText('Are you sure you want to log out?')).toBeNull());
     expect(secureValues.get('access')).toBe('stored-token');
