@@ -31,6 +31,6 @@ export async function openReportScreen(
   }
 }
 
-// While a report goes out the button's name says so.
+/** Taps the send button, also while it is busy sending. */
 export const pressSend = () =>
   fireEvent.press(screen.getByRole('button', { name: /^(Send Report|Sending report)/ }));

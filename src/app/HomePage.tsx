@@ -73,7 +73,7 @@ export function HomePage() {
               onPress={() => onTabTapped(index)}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={styles.item}
             >
               <View style={[styles.circle, !selected && styles.circleUnselected]}>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { initializedWith } from '../../test/fakes/firebase';
 import { setLaunch } from '../../test/fakes/launchLink';
-import { plainValues, secureValues } from '../../test/fakes/storage';
+import { keyValueStorageFake, plainValues, secureValues } from '../../test/fakes/storage';
 import { renderApp } from '../../test/renderApp';
 import { optionsForPlatform, UnsupportedPlatformError } from '../lib/firebaseOptions';
 import { navigationRef, push, replaceRootWithBareRoot } from '../lib/navigation';
@@ -144,9 +144,28 @@ describe('profile addresses', () => {
   });
 });
 
-test('waits for the stored flag before showing a screen', async () => {
+test('shows only the spinner until the stored first-launch flag has been read', async () => {
   plainValues.set('isFirstLaunch', 'false');
-  renderApp();
-  expect(screen.queryByText('We got you covered')).toBeNull();
-  await waitFor(() => expect(screen.getByText('We got you covered')).toBeTruthy());
+  secureValues.set('access', 't');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const storage = keyValueStorageFake.keyValueStorage;
+  const read = storage.get;
+  jest.spyOn(storage, 'get').mockImplementation(async (key: string) => {
+    if (key === 'isFirstLaunch') await held;
+    return read(key);
+  });
+  try {
+    renderApp();
+    await waitFor(() => expect(initializedWith).toHaveLength(1));
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByRole('tab', { name: 'Home tab' })).toBeNull();
+    expect(screen.queryByText('We got you covered')).toBeNull();
+    act(() => release());
+    expect(await tabFrame()).toBeSelected();
+    expect(secureValues.get('access')).toBe('t'); // a later launch keeps its token
+  } finally {
+    jest.restoreAllMocks();
+  }
 });

@@ -30,6 +30,7 @@ import {
   VerificationScreen,
   VerifyPasswordOtpScreen,
 } from './lazyScreens';
+import { linkingFor } from './linking';
 import { NotFoundScreen } from './NotFoundScreen';
 import { initialStackFor, type RootStackParamList } from './routes';
 
@@ -66,9 +67,15 @@ export function RootNavigator({ variant, bareStart = 'Launch' }: Props) {
           : (['Launch'] as const);
     return { index: names.length - 1, routes: names.map((name) => ({ name })) };
   }, [variant, bareStart]);
+  const linking = useMemo(() => linkingFor(variant), [variant]);
 
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} initialState={initialState}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      initialState={initialState}
+      linking={linking}
+    >
       <Stack.Navigator
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.black } }}
       >

@@ -40,9 +40,48 @@ export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootSta
 /** The one named route of the app besides the first screen. */
 export const DELETE_ACCOUNT_PATH = '/delete-account';
 
-/** The screens the app opens on for a route name handed to it at start. */
+/**
+ * The address the browser shows for each screen. Only names: a screen's parameters
+ * never go into the address.
+ */
+export const ROUTE_PATHS: Record<Exclude<RouteName, 'NotFound'>, string> = {
+  CheckAuth: '/',
+  Launch: '/',
+  Login: '/login',
+  SignUp: '/sign-up',
+  Verification: '/sign-up/verify',
+  ForgotPassword: '/forgot-password',
+  VerifyPasswordOtp: '/forgot-password/verify',
+  HomePage: '/home',
+  AccountBio: '/complete-registration',
+  UpdateProfile: '/profile/update',
+  More: '/more',
+  AboutUs: '/more/about-us',
+  ContactUs: '/more/contact-us',
+  PrivacyPolicy: '/more/privacy-policy',
+  SelectMap: '/report/location',
+  ReportAccident: '/report/accident',
+  ReportFire: '/report/fire',
+  ReportHealth: '/report/health',
+  ReportSecurity: '/report/security',
+  ReportHistory: '/report/history',
+  ReportHistoryDetails: '/report/history/details',
+  Settings: '/settings',
+  ChangePassword: '/settings/change-password',
+  DeleteAccount: DELETE_ACCOUNT_PATH,
+};
+
+const START_PATHS = new Set(['', '/', '/index.html', ...Object.values(ROUTE_PATHS)]);
+
+/**
+ * The screens the app opens on for a route name handed to it at start (in the browser,
+ * the address's path). An address never opens a screen past the authentication check:
+ * the address of any of the app's screens (after a reload, say) opens the first screen,
+ * which finds the stored session by itself. "/delete-account" is the one named route.
+ */
 export function initialStackFor(routeName: string): RouteName[] {
-  if (routeName === '/' || routeName === '') return ['CheckAuth'];
-  if (routeName === DELETE_ACCOUNT_PATH) return ['CheckAuth', 'DeleteAccount'];
+  const path = routeName.length > 1 ? routeName.replace(/\/+$/, '') : routeName;
+  if (path === DELETE_ACCOUNT_PATH) return ['CheckAuth', 'DeleteAccount'];
+  if (START_PATHS.has(path)) return ['CheckAuth'];
   return ['CheckAuth', 'NotFound'];
 }

@@ -1,4 +1,5 @@
 import 'leaflet/dist/leaflet.css';
+import './leafletTouch.css';
 
 import { divIcon, type LatLng } from 'leaflet';
 import { useEffect, useImperativeHandle, useState } from 'react';

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { pop } from '../lib/navigation';
 import { AppText } from './AppText';
 import { BackArrowIcon } from './icons';
-import { colors } from './theme';
+import { colors, MIN_TOUCH_SIZE } from './theme';
 
 /** An accent app bar with a back button over a black panel with rounded top corners. */
 export function AccentAppBarPage({ title, children }: { title: string; children: ReactNode }) {
@@ -16,10 +16,11 @@ export function AccentAppBarPage({ title, children }: { title: string; children:
           onPress={pop}
           accessibilityRole="button"
           accessibilityLabel="Back"
-          style={styles.back}
-          hitSlop={6}
+          style={styles.backTarget}
         >
-          <BackArrowIcon color={colors.black} />
+          <View style={styles.back}>
+            <BackArrowIcon color={colors.black} />
+          </View>
         </Pressable>
         <AppText weight="medium" style={styles.title} accessibilityRole="header">
           {title}
@@ -33,6 +34,13 @@ export function AccentAppBarPage({ title, children }: { title: string; children:
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.accent },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 60 },
+  // The touch area is larger than the drawn box (the browser knows no hit slop).
+  backTarget: {
+    width: MIN_TOUCH_SIZE,
+    height: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   back: {
     width: 36,
     height: 36,

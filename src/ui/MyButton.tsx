@@ -49,7 +49,7 @@ function ButtonBox({
       accessibilityLabel={
         showsPercent ? `${busyName ?? 'Sending'}, ${percent} percent` : busy ? busyName : label
       }
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       style={[styles.box, { backgroundColor: fill }]}
     >
       {showsPercent ? (

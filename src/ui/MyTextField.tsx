@@ -1,9 +1,9 @@
-import { type ComponentType, useState } from 'react';
+import { type ComponentType, useId, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import { AppText } from './AppText';
-import { colors, fonts } from './theme';
+import { colors, fonts, MIN_TOUCH_SIZE } from './theme';
 
 export type KeyboardKind = 'text' | 'number' | 'email';
 
@@ -22,8 +22,13 @@ type Props = {
   /** The message of the last validation of the owning form, if any. */
   error?: string;
   autoCapitalize?: TextInputProps['autoCapitalize'];
-  /** Return starts a new line (free text); otherwise long text only wraps. */
+  /**
+   * Return starts a new line (free text). Otherwise long text only wraps and the field
+   * never takes a line break: Return ends the editing and runs `onSubmit`.
+   */
   allowNewLines?: boolean;
+  /** What Return runs in this field: the form's button, in the form's last field. */
+  onSubmit?: () => void;
 };
 
 const KEYBOARDS: Record<KeyboardKind, TextInputProps['keyboardType']> = {
@@ -49,8 +54,14 @@ export function MyTextField({
   error,
   autoCapitalize,
   allowNewLines = false,
+  onSubmit,
 }: Props) {
   const multiline = !obscured;
+  const errorId = `field-error-${useId().replace(/:/g, '')}`;
+  // A pasted line break becomes a blank in a field that is not meant for several lines.
+  const onEdited = allowNewLines
+    ? onChangeText
+    : (text: string) => onChangeText(text.replace(/\r\n|\r|\n/g, ' '));
   // Lines the text takes, from the input's content size (which includes its padding).
   const [lines, setLines] = useState(1);
   const onContentSizeChange = (height: number) => {
@@ -71,8 +82,11 @@ export function MyTextField({
         )}
         <TextInput
           accessibilityLabel={label}
+          // The validation message is read with the field, which says it is invalid.
+          accessibilityHint={error}
+          {...{ 'aria-invalid': error !== undefined, 'aria-describedby': error && errorId }}
           value={value}
-          onChangeText={onChangeText}
+          onChangeText={onEdited}
           placeholder={hint}
           placeholderTextColor={colors.grey}
           secureTextEntry={obscured}
@@ -80,6 +94,10 @@ export function MyTextField({
           autoCapitalize={autoCapitalize ?? (keyboardKind === 'email' ? 'none' : 'sentences')}
           multiline={multiline}
           submitBehavior={allowNewLines ? 'newline' : 'blurAndSubmit'}
+          // The browser's field reads this one: Return must not insert a line break there.
+          blurOnSubmit={!allowNewLines}
+          onSubmitEditing={allowNewLines ? undefined : () => onSubmit?.()}
+          returnKeyType={onSubmit ? 'go' : 'done'}
           numberOfLines={multiline ? shownLines : 1}
           onContentSizeChange={(event) => onContentSizeChange(event.nativeEvent.contentSize.height)}
           style={[
@@ -100,7 +118,11 @@ export function MyTextField({
           </Pressable>
         )}
       </View>
-      {error !== undefined && <AppText style={styles.error}>{error}</AppText>}
+      {error !== undefined && (
+        <AppText nativeID={errorId} style={styles.error}>
+          {error}
+        </AppText>
+      )}
     </View>
   );
 }
@@ -132,6 +154,12 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   inputInset: { paddingLeft: 15 },
-  trailing: { paddingHorizontal: 12 },
+  trailing: {
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   error: { color: colors.redAccent, fontSize: 12, marginTop: 4 },
 });

@@ -15,6 +15,12 @@ test('the message dialog resolves "ok" for its button and nothing for a tap outs
     choice = showMessageDialog({ title: 'Email Sent', content: ['First line', 'Second line'] });
   });
   expect(screen.getByText('Second line')).toBeTruthy();
+  // Modal for assistive technology and named by its title; its texts stay readable one by one.
+  const dialog = screen.getByLabelText('Email Sent');
+  expect(dialog).toHaveProp('role', 'alertdialog');
+  expect(dialog).toHaveProp('aria-modal', true);
+  expect(dialog).toHaveProp('accessibilityViewIsModal', true);
+  expect(dialog).not.toHaveProp('accessible', true);
   expect(screen.queryByLabelText('Warning')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   await expect(choice).resolves.toBe('ok');
@@ -32,20 +38,22 @@ test('a custom dialog stays open for taps on its card and closes for a tap outsi
   renderHost();
   let choice: Promise<string | undefined> | undefined;
   act(() => {
-    choice = showCustomDialog<string>((close) => (
+    choice = showCustomDialog<string>('Confirm', (close) => (
       <>
         <AppText>Are you sure?</AppText>
         <MyButton onTap={() => close('yes')} content="Yes" />
       </>
     ));
   });
+  expect(screen.getByLabelText('Confirm')).toHaveProp('role', 'dialog');
+  expect(screen.getByLabelText('Confirm')).toHaveProp('aria-modal', true);
   fireEvent.press(screen.getByText('Are you sure?'));
   expect(screen.getByText('Are you sure?')).toBeTruthy();
   fireEvent.press(screen.getByTestId('dialog-backdrop'));
   await expect(choice).resolves.toBeUndefined();
 
   act(() => {
-    choice = showCustomDialog<string>((close) => (
+    choice = showCustomDialog<string>('Confirm', (close) => (
       <MyButton onTap={() => close('yes')} content="Yes" />
     ));
   });

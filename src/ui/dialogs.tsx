@@ -1,11 +1,12 @@
 import { BlurView } from 'expo-blur';
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { dialogStore } from '../lib/dialogStore';
 import { AppText, NominalTextSize } from './AppText';
 import { WarningIcon } from './icons';
 import { colors } from './theme';
+import { useModalFocus } from './useModalFocus';
 
 const TRANSIENT_MESSAGE_MS = 4000;
 
@@ -26,10 +27,16 @@ export function showMessageDialog(options: MessageDialogOptions): Promise<'ok' |
 
 /**
  * Opens a CustomAlertDialog around what `render` builds; `close(value)` resolves the
- * promise with value. A tap outside the card resolves undefined.
+ * promise with value. A tap outside the card resolves undefined. `label` names the
+ * dialog for assistive technology.
  */
-export function showCustomDialog<T>(render: (close: (value: T) => void) => ReactNode) {
-  return dialogStore.open<T>((close) => <CustomAlertDialog content={render(close)} />);
+export function showCustomDialog<T>(
+  label: string,
+  render: (close: (value: T) => void) => ReactNode,
+) {
+  return dialogStore.open<T>((close) => (
+    <CustomAlertDialog label={label} content={render(close)} />
+  ));
 }
 
 /** A short notice at the bottom of the screen that goes away by itself. */
@@ -37,16 +44,34 @@ export function showTransientMessage(text: string): void {
   dialogStore.showMessage(text);
 }
 
+/**
+ * The props that make a dialog's card modal for assistive technology: a dialog with a
+ * name, the rest of the screen out of reach, the card itself not one element (its
+ * texts and buttons are read one by one).
+ */
+function modalCard(role: 'dialog' | 'alertdialog', label: string) {
+  return {
+    role,
+    accessible: false,
+    accessibilityLabel: label,
+    accessibilityViewIsModal: true,
+    'aria-modal': true,
+  } as const;
+}
+
 /** The blurred full-screen frame with a centred card holding the caller's content. */
-export function CustomAlertDialog({ content }: { content: ReactNode }) {
+export function CustomAlertDialog({ content, label }: { content: ReactNode; label: string }) {
   const { width, height } = useWindowDimensions();
+  const card = useRef<View>(null);
+  useModalFocus(card);
   return (
     <View style={StyleSheet.absoluteFill}>
       <BlurView intensity={12} tint="dark" style={StyleSheet.absoluteFill} />
       <Backdrop />
       <View style={styles.centre} pointerEvents="box-none">
         <Pressable
-          accessibilityViewIsModal
+          ref={card}
+          {...modalCard('dialog', label)}
           style={[styles.customCard, { width: Math.min(width, height) * 0.9 }]}
         >
           <NominalTextSize.Provider value={true}>{content}</NominalTextSize.Provider>
@@ -65,13 +90,15 @@ function MessageDialog({
 }: MessageDialogOptions & { onOk: () => void }) {
   const { width, height } = useWindowDimensions();
   const texts = typeof content === 'string' ? [content] : content;
+  const card = useRef<View>(null);
+  useModalFocus(card);
   return (
     <View style={StyleSheet.absoluteFill}>
       <Backdrop dim />
       <View style={styles.centre} pointerEvents="box-none">
         <Pressable
-          accessibilityRole="alert"
-          accessibilityViewIsModal
+          ref={card}
+          {...modalCard('alertdialog', title.trim())}
           style={[styles.messageCard, { width: Math.min(Math.min(width, height) * 0.9, 420) }]}
         >
           {(warning || icon) && (

@@ -24,3 +24,6 @@ export const fonts = {
 } as const;
 
 export type FontWeightName = keyof typeof fonts;
+
+/** The smallest touch area of a control, in both directions. */
+export const MIN_TOUCH_SIZE = 44;

@@ -8,10 +8,10 @@ export const FIXTURE_PHOTO: PickedFile = {
   name: 'photo.png',
 };
 
-const picker = { next: FIXTURE_PHOTO as PickedFile | null };
+const picker = { next: FIXTURE_PHOTO as PickedFile | null | Error };
 
-/** What the next pick gives: a file, or null for a cancelled picker. */
-export function setNextPick(file: PickedFile | null): void {
+/** What the next pick gives: a file, null for a cancelled picker, or an error it fails with. */
+export function setNextPick(file: PickedFile | null | Error): void {
   picker.next = file;
 }
 
@@ -20,5 +20,6 @@ export function resetImagePicker(): void {
 }
 
 export async function pickImageFromGallery(): Promise<PickedFile | null> {
+  if (picker.next instanceof Error) throw picker.next;
   return picker.next;
 }

@@ -8,10 +8,13 @@ export const FIXTURE_VIDEO: PickedFile = {
   name: 'clip.webm',
 };
 
-const picker = { next: FIXTURE_VIDEO as PickedFile | null, opened: 0 };
+const picker = { next: FIXTURE_VIDEO as PickedFile | null | Error, opened: 0 };
 
-/** What the next pick gives: a file, or null for a cancelled picker (or one without a local path). */
-export function setNextVideo(file: PickedFile | null): void {
+/**
+ * What the next pick gives: a file, null for a cancelled picker (or one without a local
+ * path), or an error it fails with.
+ */
+export function setNextVideo(file: PickedFile | null | Error): void {
   picker.next = file;
 }
 
@@ -26,5 +29,6 @@ export function resetVideoPicker(): void {
 
 export async function pickVideo(): Promise<PickedFile | null> {
   picker.opened += 1;
+  if (picker.next instanceof Error) throw picker.next;
   return picker.next;
 }

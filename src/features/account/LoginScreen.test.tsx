@@ -19,7 +19,9 @@ function typeCredentials(username: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Password'), password);
 }
 
-const pressLogin = () => fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+/** Taps the log-in button, also while it is busy logging in. */
+const pressLogin = () =>
+  fireEvent.press(screen.getByRole('button', { name: /^(Login|Logging in)$/ }));
 
 describe('validation', () => {
   test.each([
@@ -32,6 +34,20 @@ describe('validation', () => {
     pressLogin();
     for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
     expect(backend.server.requests).toHaveLength(0);
+  });
+
+  test('a field with a message is marked invalid and described by its message', async () => {
+    await openLogin();
+    typeCredentials('', 'secret');
+    pressLogin();
+    const message = await screen.findByText('Username or Email is required');
+    const username = screen.getByLabelText('Username or Email');
+    expect(username.props['aria-invalid']).toBe(true);
+    expect(username.props['aria-describedby']).toBe(message.props.nativeID);
+    expect(username.props.accessibilityHint).toBe('Username or Email is required');
+    const password = screen.getByLabelText('Password');
+    expect(password.props['aria-invalid']).toBe(false);
+    expect(password.props['aria-describedby']).toBeFalsy();
   });
 });
 
@@ -70,17 +86,31 @@ describe('a successful log-in', () => {
     expect(plainValues.get('new_profile_id')).toBe('null');
   });
 
-  test('taps while the log-in runs are ignored', async () => {
-    backend.server.answer(json(200, { access: tokenWith({ is_profile: true, profile_id: 1 }) }));
+  test('Return in the password field logs in; taps while it runs are ignored and the button says "Logging in"', async () => {
+    backend.server.answer({
+      ...json(200, { access: tokenWith({ is_profile: true, profile_id: 1 }) }),
+      delayMs: 200,
+    });
     await openLogin();
     typeCredentials('demo', 'secret');
-    pressLogin();
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(await screen.findByRole('button', { name: 'Logging in' })).toBeBusy();
     pressLogin();
     pressLogin();
     await screen.findByRole('tab', { name: 'Home tab' });
     const logins = backend.server.requests.filter(({ path }) => path === '/api/account/login/');
     expect(logins).toHaveLength(1);
   });
+});
+
+test('a line break pasted into the user name becomes a blank; the field never holds one', async () => {
+  backend.server.answer(json(200, { access: tokenWith({ is_profile: true, profile_id: 1 }) }));
+  await openLogin();
+  typeCredentials('demo\n', 'secret');
+  expect(screen.getByLabelText('Username or Email')).toHaveDisplayValue('demo ');
+  pressLogin();
+  await screen.findByRole('tab', { name: 'Home tab' });
+  expect(backend.server.requests[0]?.form?.[0]).toEqual(['username', 'demo ']);
 });
 
 describe('failures', () => {

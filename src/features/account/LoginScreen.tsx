@@ -62,6 +62,9 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
         return;
       }
       const token = (decoded as { access: string }).access;
+      // A profile created by an account logged in earlier on this phone is not this
+      // one's: the new token's "profile_id" decides which profile is fetched.
+      await sessionStore.remove('create_profile_id');
       await sessionStore.writeText('new_profile_id', claims.profileId);
       await sessionStore.writeText('access', token);
       if (!isMounted()) return;
@@ -108,6 +111,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
               label="Password"
               leadingIcon={PasswordIcon}
               obscured
+              onSubmit={onLoginPressed}
             />
             <Pressable
               onPress={() => push('ForgotPassword')}
@@ -121,6 +125,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
               onTap={onLoginPressed}
               accessibilityLabel="Login"
               busy={isLoading}
+              busyLabel="Logging in"
               content="Login"
             />
           </View>

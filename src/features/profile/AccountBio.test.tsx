@@ -7,6 +7,7 @@ import { FIXTURE_PHOTO, setNextPick } from '../../../test/fakes/imagePicker';
 import { plainValues, secureValues } from '../../../test/fakes/storage';
 import { renderApp } from '../../../test/renderApp';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
+import { navigationRef } from '../../lib/navigation';
 
 const backend = startBackendForFile();
 const handedToken = tokenWith({ user_id: 5, is_profile: false });
@@ -25,6 +26,7 @@ async function openAccountBio(...answers: ScriptedAnswer[]) {
   backend.server.requests.length = 0;
 }
 
+/** Taps "Save", also while it is busy saving. */
 const pressSave = () =>
   fireEvent.press(screen.getByRole('button', { name: /^(Save|Saving profile)/ }));
 
@@ -116,14 +118,71 @@ describe('after the creation', () => {
     );
   });
 
-  test('a tap outside the success dialog stays on the form, the id already stored', async () => {
-    await openAccountBio(created(9));
+  test('after a tap outside the success dialog "Save" sends nothing more; "Go to homepage" leaves only a tab frame', async () => {
+    await openAccountBio(created(9), created(10));
     pressSave();
     await screen.findByText('Your profile has been\n created successfully.');
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
     await waitFor(() => expect(screen.queryByText(/created successfully/)).toBeNull());
     expect(screen.getByText('Complete\n Registration')).toBeTruthy();
     expect(plainValues.get('create_profile_id')).toBe('9');
+
+    pressSave();
+    expect(await screen.findByText('Your profile has been\n created successfully.')).toBeTruthy();
+    expect(backend.server.requests.filter(({ method }) => method === 'POST')).toHaveLength(1);
+    expect(plainValues.get('create_profile_id')).toBe('9');
+    fireEvent.press(screen.getByRole('button', { name: 'Go to homepage' }));
+    await screen.findByRole('tab', { name: 'Home tab' });
+    expect(navigationRef.getRootState()?.routes.map(({ name }) => name)).toEqual(['HomePage']);
+  });
+
+  test('two accounts on one phone: the second one fetches and updates its own profile', async () => {
+    // The first account creates its profile, then loses its session to a report's 401.
+    await openAccountBio(created(42), json(200, { data: { id: 42, name: 'Ada' } }));
+    pressSave();
+    fireEvent.press(await screen.findByRole('button', { name: 'Go to homepage' }));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Report tab' }));
+    backend.server.answer(json(401, { detail: 'Token expired' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Health' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Send Report' }));
+    await screen.findByText('Sign in to your account');
+
+    // The second account logs in on the same phone.
+    backend.server.requests.length = 0;
+    backend.server.answer(
+      json(200, { access: tokenWith({ is_profile: true, profile_id: 9 }) }),
+      json(200, { data: { id: 9, name: 'Bola' } }),
+    );
+    fireEvent.changeText(screen.getByLabelText('Username or Email'), 'second');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Profile tab' }));
+    expect(await screen.findByText('Bola')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Profile' }));
+    await screen.findByText('Update Profile');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByText('Your profile has been\n updated successfully.');
+    const profileRequests = backend.server.requests
+      .filter(({ path }) => path.startsWith('/api/profiles/'))
+      .map(({ method, path }) => `${method} ${path}`);
+    expect(new Set(profileRequests)).toEqual(
+      new Set(['GET /api/profiles/9/', 'PUT /api/profiles/9/']),
+    );
+  });
+
+  test('a photo picker that fails tells so in a transient message; nothing is attached', async () => {
+    await openAccountBio(created(5));
+    setNextPick(new Error('Permission to the photo library was refused'));
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a profile photo' }));
+    expect(
+      await screen.findByText(
+        'Could not open your files. Please check that Tavorel may read your photos and videos.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Profile photo')).toBeNull();
+    pressSave();
+    await screen.findByText('Your profile has been\n created successfully.');
+    expect(backend.server.requests[0]?.parts?.some(({ name }) => name === 'image')).toBe(false);
   });
 });
 

@@ -1,8 +1,10 @@
+import { useRef } from 'react';
+
 import type { ScreenProps } from '../../app/routes';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
 import { isJsonObject, parseJson, textForm } from '../../lib/jsonText';
 import { log } from '../../lib/log';
-import { push } from '../../lib/navigation';
+import { resetTo } from '../../lib/navigation';
 import { sessionStore } from '../../lib/sessionStore';
 import { type ProgressSink, useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
@@ -26,6 +28,8 @@ export function AccountBio({ route }: ScreenProps<'AccountBio'>) {
   const state = useProfileForm(EMPTY_PROFILE_TEXTS, NO_GENDER);
   const [isLoading, runOnce, percent] = useBusyAction();
   const isMounted = useMounted();
+  // Set once the profile exists: the form then sends nothing more.
+  const created = useRef(false);
 
   const createUserProfile = async (onProgress: ProgressSink) => {
     try {
@@ -48,6 +52,7 @@ export function AccountBio({ route }: ScreenProps<'AccountBio'>) {
         return;
       }
       await sessionStore.writeText('create_profile_id', textForm(id));
+      created.current = true;
       log('created profile id: ', id);
       if (isMounted()) submitDialog();
     } catch (error) {
@@ -56,10 +61,16 @@ export function AccountBio({ route }: ScreenProps<'AccountBio'>) {
     }
   };
 
+  // "Go to homepage" leaves only a fresh tab frame: Back cannot return to the form.
   const submitDialog = () => {
     void showProfileSavedDialog('Your profile has been\n created successfully.').then(
-      (goHome) => goHome && push('HomePage'),
+      (goHome) => goHome && resetTo('HomePage'),
     );
+  };
+
+  const onSave = () => {
+    if (created.current) submitDialog();
+    else void runOnce(createUserProfile);
   };
 
   return (
@@ -69,7 +80,7 @@ export function AccountBio({ route }: ScreenProps<'AccountBio'>) {
       currentPhoto={null}
       isLoading={isLoading}
       percent={percent}
-      onSave={() => runOnce(createUserProfile)}
+      onSave={onSave}
     />
   );
 }

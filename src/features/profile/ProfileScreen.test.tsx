@@ -6,9 +6,9 @@ import { PROFILE } from '../../../test/profileFixture';
 import { renderApp } from '../../../test/renderApp';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
 import { navigationRef } from '../../lib/navigation';
-import { PROFILE_NOT_LOADED } from './ProfileScreen';
 
 const backend = startBackendForFile();
+const NOT_LOADED = 'Your profile could not be loaded. Please log out and log in again.';
 
 /** Starts the app logged in with the given stored ids and opens the profile tab. */
 async function openProfileTab(ids: { create?: string; new?: string } = { create: '7' }) {
@@ -28,11 +28,14 @@ describe('which profile is fetched', () => {
     ['an empty created id', { create: '', new: '7' }, '/api/profiles/7/'],
     ['the log-in id "null"', { new: 'null' }, '/api/profiles/null/'],
     ['both empty', { create: '', new: '' }, null],
+    // A dot segment would make the address another one (/api/profiles/../ is /api/).
+    ['a created id ".."', { create: '..', new: '7' }, '/api/profiles/7/'],
+    ['the log-in id "."', { new: '.' }, null],
     ['none', {}, null],
   ])('%s', async (_, ids, path) => {
     backend.server.answer(json(404, { detail: 'Not found.' }));
     await openProfileTab(ids);
-    expect(await screen.findByText(PROFILE_NOT_LOADED)).toBeTruthy();
+    expect(await screen.findByText(NOT_LOADED)).toBeTruthy();
     if (path === null) {
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(backend.server.requests).toHaveLength(0);
@@ -56,8 +59,20 @@ describe('what the tab shows', () => {
     await openProfileTab();
     expect(await screen.findByText('Ada Obi')).toBeTruthy();
     expect(screen.queryByLabelText('Profile photo')).toBeNull();
-    for (const row of ['Edit Profile', 'More', 'Messages from Admin', 'Log Out'])
-      expect(screen.getByRole('button', { name: row })).toBeTruthy();
+    expect(screen.getAllByRole('button').map(({ props }) => props.accessibilityLabel)).toEqual([
+      'Add Emergency Contacts',
+      'Edit Profile',
+      'Notifications',
+      'Settings',
+      'Tell your friends',
+      'Premium',
+      'More',
+      'Messages from Admin',
+      'Using Tavorel',
+      'Log Out',
+    ]);
+    for (const title of ['Tell your friends', 'Using Tavorel'])
+      expect(screen.getByText(title)).toBeTruthy();
     const shown = navigationRef.getCurrentRoute()?.key;
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     expect(navigationRef.getCurrentRoute()?.key).toBe(shown);
@@ -81,11 +96,7 @@ describe('what the tab shows', () => {
       { fault: 'reset' },
       'No internet connection. Please check your network and try again.',
     ],
-    [
-      'a refused fetch (an expired session)',
-      json(401, { detail: 'Token expired' }),
-      PROFILE_NOT_LOADED,
-    ],
+    ['a refused fetch (an expired session)', json(401, { detail: 'Token expired' }), NOT_LOADED],
   ])('%s shows a clear message and only the log-out row', async (_, answer, message) => {
     backend.server.answer(answer);
     await openProfileTab();
@@ -97,6 +108,24 @@ describe('what the tab shows', () => {
   });
 });
 
+test('the tab frame builds its three tabs together and keeps them: the profile is fetched once, before its tab is shown', async () => {
+  backend.server.answer(json(200, { data: PROFILE }));
+  plainValues.set('isFirstLaunch', 'false');
+  plainValues.set('create_profile_id', '7');
+  secureValues.set('access', 'stored-token');
+  renderApp();
+  await screen.findByRole('tab', { name: 'Home tab' });
+  // Drawn already, under the home tab.
+  expect(await screen.findByText('Ada Obi', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('Ada Obi')).toBeNull();
+  await waitFor(() => expect(backend.server.requests).toHaveLength(2)); // and the report greeting
+  for (const tab of ['Profile tab', 'Report tab', 'Home tab', 'Profile tab'])
+    fireEvent.press(screen.getByRole('tab', { name: tab }));
+  expect(screen.getByText('Ada Obi')).toBeTruthy();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(backend.server.requests).toHaveLength(2);
+});
+
 describe('log-out', () => {
   test('"No" keeps the session; "Yes" empties the store and leaves only the welcome screen', async () => {
     backend.server.answer(json(200, { data: PROFILE }));
@@ -105,6 +134,8 @@ describe('log-out', () => {
     await openProfileTab();
     fireEvent.press(await screen.findByRole('button', { name: 'Log Out' }));
     expect(await screen.findByText('Are you sure you want to log out?')).toBeTruthy();
+    expect(screen.getByText('Tavorel')).toBeTruthy();
+    expect(screen.getByLabelText('Log out')).toHaveProp('role', 'dialog');
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByText('Are you sure you want to log out?')).toBeNull());
     expect(secureValues.get('access')).toBe('stored-token');

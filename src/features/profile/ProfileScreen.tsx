@@ -23,8 +23,7 @@ import { ProfileItems } from './components/ProfileItems';
 import { logoutUser } from './logout';
 import { type Profile, profileFromJson } from './models';
 
-export const PROFILE_NOT_LOADED =
-  'Your profile could not be loaded. Please log out and log in again.';
+const PROFILE_NOT_LOADED = 'Your profile could not be loaded. Please log out and log in again.';
 
 /** The stored user's profile; null when there is none to fetch. A 200 without one fails. */
 async function fetchProfile(): Promise<Profile | null> {

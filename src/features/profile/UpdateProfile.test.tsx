@@ -5,6 +5,7 @@ import { plainValues, secureValues } from '../../../test/fakes/storage';
 import { PROFILE } from '../../../test/profileFixture';
 import { renderApp } from '../../../test/renderApp';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
+import { navigationRef } from '../../lib/navigation';
 
 const backend = startBackendForFile();
 
@@ -22,6 +23,7 @@ async function openUpdate(profile: object, ...answers: ScriptedAnswer[]) {
   if (answers.length > 0) backend.server.answer(...answers);
 }
 
+/** Taps "Save", also while it is busy saving. */
 const pressSave = () =>
   fireEvent.press(screen.getByRole('button', { name: /^(Save|Saving profile)/ }));
 const sentFields = () =>
@@ -53,18 +55,35 @@ describe('the update request', () => {
     ]);
   });
 
-  test('an emptied name and phone number fall back to the fetched ones, or to empty text', async () => {
-    await openUpdate({ ...PROFILE, phone_number: undefined }, json(200, {}));
-    fireEvent.changeText(screen.getByLabelText('Name'), '');
-    fireEvent.changeText(screen.getByLabelText('NIN'), '');
+  test.each([
+    ['with a phone', PROFILE, PROFILE.phone_number],
+    ['without a phone', { ...PROFILE, phone_number: undefined }, ''],
+  ])(
+    'an emptied name and phone number fall back to the fetched ones (profile %s); an emptied NIN stays empty',
+    async (_, profile, phone) => {
+      await openUpdate(profile, json(200, {}));
+      fireEvent.changeText(screen.getByLabelText('Name'), '');
+      fireEvent.changeText(screen.getByLabelText('Phone Number'), '');
+      fireEvent.changeText(screen.getByLabelText('NIN'), '');
+      pressSave();
+      await screen.findByText('Your profile has been\n updated successfully.');
+      expect(sentFields().slice(0, 4)).toEqual([
+        ['name', 'Ada Obi'],
+        ['gender', 'female'],
+        ['phone_number', phone],
+        ['nin', ''],
+      ]);
+    },
+  );
+
+  test('taps on "Save" while the update runs are ignored; the busy button says "Saving profile"', async () => {
+    await openUpdate(PROFILE, { ...json(200, {}), delayMs: 200 });
+    pressSave();
+    expect(await screen.findByRole('button', { name: 'Saving profile' })).toBeBusy();
+    pressSave();
     pressSave();
     await screen.findByText('Your profile has been\n updated successfully.');
-    expect(sentFields().slice(0, 4)).toEqual([
-      ['name', 'Ada Obi'],
-      ['gender', 'female'],
-      ['phone_number', ''],
-      ['nin', ''],
-    ]);
+    expect(backend.server.requests.filter(({ method }) => method === 'PUT')).toHaveLength(1);
   });
 
   test('the current photo is shown, is not sent again, and a picked one is the only file part', async () => {
@@ -86,12 +105,16 @@ describe('the update request', () => {
     expect(files?.map(({ name, fileName }) => [name, fileName])).toEqual([['image', 'photo.png']]);
   });
 
-  test('"Go to homepage" opens a new tab frame that fetches the profile again', async () => {
+  test('"Go to homepage" replaces the whole stack by one new tab frame that fetches the profile again', async () => {
     await openUpdate(PROFILE, json(200, {}), json(200, { data: { ...PROFILE, name: 'Ada O.' } }));
     pressSave();
     fireEvent.press(await screen.findByRole('button', { name: 'Go to homepage' }));
     fireEvent.press(await screen.findByRole('tab', { name: 'Profile tab' }));
     expect(await screen.findByText('Ada O.')).toBeTruthy();
+    expect(await screen.findByText('Hi Ada O.', { includeHiddenElements: true })).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map(({ name }) => name)).toEqual(['HomePage']);
+    // No earlier frame stays mounted with the old profile.
+    expect(screen.queryAllByText(/Ada Obi/, { includeHiddenElements: true })).toEqual([]);
     const [update, ...fetches] = backend.server.requests;
     expect(update?.method).toBe('PUT');
     expect(fetches.map(({ method, path }) => `${method} ${path}`)).toContain(
@@ -113,6 +136,12 @@ describe('failures', () => {
     ['a message', json(404, { message: ['Not found.'], errors: {} }), ['Not found.', '']],
     ['an error body that is not JSON', { status: 500, body: 'Server Error' }, [unexpected]],
     [
+      'only a "detail" (an expired token, another user\'s profile)',
+      json(401, { detail: 'Given token not valid for any token type' }),
+      ['Given token not valid for any token type'],
+    ],
+    ['none of the three keys', json(400, { code: 'x' }), [unexpected]],
+    [
       'a connection reset',
       { fault: 'reset' },
       ['No internet connection. Please check your network and try again.'],
@@ -125,6 +154,7 @@ describe('failures', () => {
       pressSave();
       expect(await screen.findByText('Error Occurred! ')).toBeTruthy();
       for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+      if (!lines.includes('null')) expect(screen.queryByText('null')).toBeNull();
       expect(screen.getByRole('button', { name: 'Save' })).not.toBeBusy();
       expect(screen.getByLabelText('Phone Number')).toHaveDisplayValue('0801');
     },

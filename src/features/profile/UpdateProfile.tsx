@@ -1,7 +1,7 @@
 import type { ScreenProps } from '../../app/routes';
 import { describeFailure } from '../../lib/http';
 import { log } from '../../lib/log';
-import { pop, push } from '../../lib/navigation';
+import { pop, resetTo } from '../../lib/navigation';
 import { type ProgressSink, useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
 import { updateProfile } from './api';
@@ -60,9 +60,11 @@ export function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
     }
   };
 
+  // One fresh tab frame replaces the whole stack, so no earlier frame stays alive
+  // with the old profile (or with a position subscription of its own).
   const submitDialog = () => {
     void showProfileSavedDialog('Your profile has been\n updated successfully.').then(
-      (goHome) => goHome && push('HomePage'),
+      (goHome) => goHome && resetTo('HomePage'),
     );
   };
 

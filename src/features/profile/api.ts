@@ -10,7 +10,7 @@ import { log } from '../../lib/log';
 import { sessionStore } from '../../lib/sessionStore';
 import { getUserProfile } from '../../lib/settings';
 import type { PickedFile } from '../../platform/pickedFile';
-import type { ProfileTexts } from './models';
+import { isUsableProfileId, type ProfileTexts } from './models';
 
 /** The form's fields in the order the backend receives them. */
 function profileFields(texts: ProfileTexts, gender: string): FormFields {
@@ -59,12 +59,12 @@ export function updateProfile(
   });
 }
 
-/** "create_profile_id" when set, else "new_profile_id", else none. */
+/** "create_profile_id" when usable, else "new_profile_id", else none. */
 export async function chooseProfileId(): Promise<string | null> {
   const newId = await sessionStore.readText('new_profile_id');
   const createdId = await sessionStore.readText('create_profile_id');
-  if (createdId) return createdId;
-  if (newId) return newId;
+  if (isUsableProfileId(createdId)) return createdId;
+  if (isUsableProfileId(newId)) return newId;
   return null;
 }
 

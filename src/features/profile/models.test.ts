@@ -16,9 +16,18 @@ describe('profileFromJson', () => {
     });
   });
 
-  test.each([null, 'text', 7, [], [{ id: 1 }], {}, { id: null }])('%j is not a profile', (value) =>
-    expect(profileFromJson(value)).toBeUndefined(),
-  );
+  test.each([
+    null,
+    'text',
+    7,
+    [],
+    [{ id: 1 }],
+    {},
+    { id: null },
+    { id: '' },
+    { id: '.' },
+    { id: '..' },
+  ])('%j is not a profile', (value) => expect(profileFromJson(value)).toBeUndefined());
 
   test('no decoded JSON value crashes it; whatever it returns has a text id', () => {
     fc.assert(

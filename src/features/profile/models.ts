@@ -25,11 +25,21 @@ function optionalText(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : textForm(value);
 }
 
-/** The record under an answer's "data"; undefined when it is not an object with an "id". */
+/**
+ * Whether `id` can name a profile in its address: not empty, and not "." or "..",
+ * which the address parser would resolve as a path step (/api/profiles/../ is /api/).
+ */
+export function isUsableProfileId(id: string | null | undefined): id is string {
+  return !!id && id !== '.' && id !== '..';
+}
+
+/** The record under an answer's "data"; undefined when it is not an object with a usable "id". */
 export function profileFromJson(value: unknown): Profile | undefined {
   if (!isJsonObject(value) || value.id === undefined || value.id === null) return undefined;
+  const id = textForm(value.id);
+  if (!isUsableProfileId(id)) return undefined;
   return {
-    id: textForm(value.id),
+    id,
     name: optionalText(value.name),
     gender: optionalText(value.gender),
     phoneNumber: optionalText(value.phone_number),

@@ -408,3 +408,78 @@ test('closing the screen during a send shows nothing afterwards', async () => {
   expect(screen.queryByText('Success')).toBeNull();
   expect(screen.getByText('Emergency')).toBeTruthy();
 });
+
+describe('the success dialog, the session and the attachments', () => {
+  test('a tap outside the success dialog leaves the screen open with its contents; "OK" closes it', async () => {
+    backend.server.answer(CREATED);
+    await openReportScreen('Accident');
+    fireEvent.changeText(screen.getByLabelText('Brief report of the situation'), 'Smoke');
+    pressSend();
+    await screen.findByText('Success');
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Success')).toBeNull());
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ReportAccident');
+    expect(screen.getByLabelText('Brief report of the situation')).toHaveDisplayValue('Smoke');
+  });
+
+  test('a 401 that arrives after the screen has closed still removes "access", and nothing opens', async () => {
+    backend.server.answer({ ...json(401, { detail: 'Token expired' }), delayMs: 200 });
+    await openReportScreen('Health');
+    pressSend();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(secureValues.has('access')).toBe(false));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByText('Sign in to your account')).toBeNull();
+    expect(navigationRef.getRootState()?.routes.map(({ name }) => name)).toEqual(['CheckAuth']);
+  });
+
+  // The second choice is another file than the fixture the pickers give first.
+  const secondPhoto = { uri: FIXTURE_VIDEO.uri, name: 'second-photo.webm' };
+  const secondVideo = { uri: FIXTURE_PHOTO.uri, name: 'second-video.png' };
+  test.each([
+    ['photo', 'Add photo', 'image', () => setNextPick(secondPhoto), secondPhoto.name],
+    ['video', 'Upload short video', 'video', () => setNextVideo(secondVideo), secondVideo.name],
+  ])(
+    'a second %s replaces the first in the box and in the request',
+    async (_, box, part, chooseSecond, fileName) => {
+      const shown = () => screen.queryAllByLabelText(/^(Chosen photo|Video preview)$/);
+      backend.server.answer(CREATED);
+      await openReportScreen('Fire Incident');
+      fireEvent.press(screen.getByRole('button', { name: box }));
+      await waitFor(() => expect(shown()).toHaveLength(1));
+      chooseSecond();
+      fireEvent.press(screen.getByRole('button', { name: box }));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(shown()).toHaveLength(1);
+      pressSend();
+      await screen.findByText('Success');
+      const files = backend.server.requests[0]?.parts?.filter((p) => p.fileName !== undefined);
+      expect(files?.map(({ name, fileName: sent }) => [name, sent])).toEqual([[part, fileName]]);
+    },
+  );
+
+  test('a second tap on the map pin while the map is opening opens one map picker', async () => {
+    await openReportScreen('Accident');
+    const pin = screen.getByRole('button', { name: 'Pick the location on a map' });
+    fireEvent.press(pin);
+    fireEvent.press(pin);
+    await screen.findByText('Select Location');
+    const names = navigationRef.getRootState()?.routes.map(({ name }) => name);
+    expect(names?.filter((name) => name === 'SelectMap')).toHaveLength(1);
+  });
+
+  test.each([
+    ['photo', 'Add photo', () => setNextPick(new Error('Photo library access refused'))],
+    ['video', 'Upload short video', () => setNextVideo(new Error('Picker failed'))],
+  ])('a %s picker that fails says so in a transient message', async (_, box, fail) => {
+    await openReportScreen('Accident');
+    fail();
+    fireEvent.press(screen.getByRole('button', { name: box }));
+    expect(
+      await screen.findByText(
+        'Could not open your files. Please check that Tavorel may read your photos and videos.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText(/^(Chosen photo|Video preview)$/)).toBeNull();
+  });
+});

@@ -89,24 +89,17 @@ test('a date that is not a readable date-time is shown as it came', async () => 
 
 describe('a history that cannot be read shows why, and no report at all', () => {
   const { updated_at: _unused, ...withoutUpdatedAt } = report(6, 'rpt-fire-6');
+  const unexpected = 'Received an unexpected response from the server. Please try again.';
   test.each<[string, ScriptedAnswer, string]>([
     ['a 401', json(401, { detail: 'expired' }), 'Exception: Failed to load reports'],
-    ['a 200 that is not JSON', { status: 200, body: 'ok' }, 'The history is not an object'],
-    [
-      'a missing list',
-      json(200, { security_reports: [] }),
-      'The history has no list "health_reports"',
-    ],
+    ['a 200 that is not JSON', { status: 200, body: 'ok' }, unexpected],
+    ['a missing list', json(200, { security_reports: [] }), unexpected],
     [
       'one report without "updated_at"',
       history({ security_reports: [report(1, 'sec-1')], fire_reports: [withoutUpdatedAt] }),
-      'A report has no "updated_at"',
+      unexpected,
     ],
-    [
-      'a mistyped value',
-      history({ health_reports: [report(1, 'h', { id: '1' })] }),
-      'A report\'s "id" is not an integer',
-    ],
+    ['a mistyped value', history({ health_reports: [report(1, 'h', { id: '1' })] }), unexpected],
     [
       'a reset connection',
       { fault: 'reset' },
@@ -118,4 +111,19 @@ describe('a history that cannot be read shows why, and no report at all', () => 
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Report \d$/ })).toBeNull();
   });
+});
+
+test('"Try again" after an unreadable history asks again and shows the reports', async () => {
+  backend.server.answer(
+    { status: 200, body: '<html>proxy</html>' },
+    history({ fire_reports: [report(8, 'f-8')] }),
+  );
+  await openHistory();
+  expect(
+    await screen.findByText('Received an unexpected response from the server. Please try again.'),
+  ).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByRole('button', { name: 'Report 8' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  expect(backend.server.requests).toHaveLength(2);
 });

@@ -1,21 +1,22 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import ReportIcon from '../../assets/svg/report.svg';
-import { describeFailure, HttpFailure } from '../../lib/http';
+import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
 import { push } from '../../lib/navigation';
 import { usePendingResult } from '../../lib/usePendingResult';
 import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
 import { AppText } from '../../ui/AppText';
 import { ForwardArrowIcon } from '../../ui/icons';
+import { MyButton } from '../../ui/MyButton';
 import { colors } from '../../ui/theme';
 import { fetchReportsData, ReportsNotLoadedError } from './api';
-import { allReports, type Report } from './models';
+import { allReports, type Report, ReportDecodingError } from './models';
 
 /** What the list shows instead of reports when the history could not be had. */
 function failureText(error: unknown): string {
   if (error instanceof ReportsNotLoadedError) return `Exception: ${error.message}`;
-  if (error instanceof HttpFailure) return describeFailure(error);
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof ReportDecodingError) return FAILURE_MESSAGES['bad-data'];
+  return describeFailure(error);
 }
 
 /** Every report the user has sent, security first, then health, accident and fire. */
@@ -26,7 +27,12 @@ export function ReportHistory() {
   if (futureReportsData.state === 'pending') {
     body = <ActivityIndicator color={colors.white} accessibilityLabel="Loading" />;
   } else if (futureReportsData.state === 'error') {
-    body = <AppText style={styles.message}>{failureText(futureReportsData.error)}</AppText>;
+    body = (
+      <>
+        <AppText style={styles.message}>{failureText(futureReportsData.error)}</AppText>
+        <MyButton onTap={futureReportsData.retry} content="Try again" />
+      </>
+    );
   } else {
     const reports = allReports(futureReportsData.data);
     body =

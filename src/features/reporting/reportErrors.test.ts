@@ -1,4 +1,4 @@
-import { _parseErrorMessage } from './reportErrors';
+import { _parseErrorMessage, securityErrorMessage } from './reportErrors';
 
 const answer = (status: number, contentType: string | null, text: string) => ({
   status,
@@ -32,4 +32,13 @@ test.each([
   [200, null, '', 'Something went wrong (code 200).'],
 ])('%i %s %s → %j', (status, contentType, body, message) => {
   expect(_parseErrorMessage(answer(status, contentType, body))).toBe(message);
+});
+
+test.each([
+  ['text/html', '<html><body>Bad Gateway</body></html>', 'Server error. Please try again later.'],
+  [null, '  <!DOCTYPE html>\n<html lang="en"></html>', 'Server error. Please try again later.'],
+  [JSON_TYPE, '{"detail":["Token expired"]}', '"detail":"Token expired"'],
+  ['text/plain', 'a < b, {not} [markup]', 'a < b, not markup'],
+])('the security form shows a %s refusal %j as %j', (contentType, body, message) => {
+  expect(securityErrorMessage(answer(502, contentType, body))).toBe(message);
 });

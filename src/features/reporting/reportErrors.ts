@@ -1,5 +1,5 @@
 import { FAILURE_MESSAGES, type HttpAnswer } from '../../lib/http';
-import { isJsonObject, parseJson, textForm } from '../../lib/jsonText';
+import { isJsonObject, parseJson, stripBracketsAndBraces, textForm } from '../../lib/jsonText';
 
 const SOMETHING_WENT_WRONG = FAILURE_MESSAGES.unexpected;
 
@@ -19,6 +19,22 @@ function jsonMessage(body: string): string {
   return SOMETHING_WENT_WRONG;
 }
 
+const SERVER_ERROR = 'Server error. Please try again later.';
+
+/** An answer that is a web page (a proxy's error page, for example), not the service's own. */
+function isHtmlPage(answer: Pick<HttpAnswer, 'headers' | 'text'>): boolean {
+  const contentType = answer.headers.get('content-type') ?? '';
+  return contentType.includes('text/html') || /^\s*<(!doctype\s+html|html)[\s>]/i.test(answer.text);
+}
+
+/**
+ * What the security form shows for an answer other than 201: the body without brackets
+ * or braces, except for a web page, whose markup nobody should have to read.
+ */
+export function securityErrorMessage(answer: Pick<HttpAnswer, 'headers' | 'text'>): string {
+  return isHtmlPage(answer) ? SERVER_ERROR : stripBracketsAndBraces(answer.text);
+}
+
 /**
  * What the user reads for a report answer other than 201. A JSON answer speaks for
  * itself whatever its status; any other answer is told by its status.
@@ -28,7 +44,7 @@ export function _parseErrorMessage(
 ): string {
   const contentType = answer.headers.get('content-type') ?? '';
   if (contentType.includes('application/json')) return jsonMessage(answer.text);
-  if (answer.status >= 500) return 'Server error. Please try again later.';
+  if (answer.status >= 500) return SERVER_ERROR;
   if (answer.status === 413) return 'Your file is too large to upload.';
   if (answer.status === 404) return 'This service is currently unavailable.';
   return `Something went wrong (code ${answer.status}).`;

@@ -1,12 +1,11 @@
 import { describeFailure, failureKind } from '../../lib/http';
-import { stripBracketsAndBraces } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import { resetTo } from '../../lib/navigation';
 import { sessionStore } from '../../lib/sessionStore';
 import type { ProgressSink } from '../../lib/useBusyAction';
 import { REPORT_CATEGORIES, type ReportCategory, type ReportContent, sendReport } from './api';
 import { showReportError, showReportSuccess } from './components/reportDialogs';
-import { _parseErrorMessage } from './reportErrors';
+import { _parseErrorMessage, securityErrorMessage } from './reportErrors';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 
@@ -58,7 +57,7 @@ export async function submitReport(
 
 const SIMPLE_ERROR_TITLE = 'Error Occurred! ';
 
-/** Security: any status but 201 shows the body without brackets or braces; a 401 is not special. */
+/** Security: any status but 201 shows the body without brackets or braces (a web page aside); a 401 is not special. */
 async function submitWithSimpleHandling(
   category: ReportCategory,
   content: ReportContent,
@@ -74,7 +73,7 @@ async function submitWithSimpleHandling(
       log('security report : ', answer.text);
       succeed(isShown, closeScreen);
     } else if (isShown()) {
-      void showReportError(stripBracketsAndBraces(answer.text), SIMPLE_ERROR_TITLE);
+      void showReportError(securityErrorMessage(answer), SIMPLE_ERROR_TITLE);
     }
   } catch (error) {
     failBeforeAnswer(error, isShown, SIMPLE_ERROR_TITLE);

@@ -11,7 +11,9 @@ const LINES = ['This action deletes your data permanently.', 'Are you sure you w
  * (the answer's dialog opens above it), showing progress until it ends; "No" closes it.
  */
 export function showDeleteAccountDialog(onYes: () => Promise<void>): Promise<unknown> {
-  return showCustomDialog<void>((close) => <DeleteQuestion onYes={onYes} onNo={() => close()} />);
+  return showCustomDialog<void>('Delete account', (close) => (
+    <DeleteQuestion onYes={onYes} onNo={() => close()} />
+  ));
 }
 
 function DeleteQuestion({ onYes, onNo }: { onYes: () => Promise<void>; onNo: () => void }) {

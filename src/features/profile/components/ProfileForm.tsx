@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import EmailIcon from '../../../assets/svg/email.svg';
 import PasswordIcon from '../../../assets/svg/password.svg';
 import UserNameIcon from '../../../assets/svg/user_name.svg';
+import { pickOrTell } from '../../../lib/pickOrTell';
 import { useForm } from '../../../lib/useForm';
 import { useMounted } from '../../../lib/useMounted';
 import { pickImageFromGallery } from '../../../platform/imagePicker';
@@ -14,7 +15,7 @@ import { DropDown } from '../../../ui/DropDown';
 import { BackArrowIcon } from '../../../ui/icons';
 import { MyButton } from '../../../ui/MyButton';
 import { MyTextField } from '../../../ui/MyTextField';
-import { colors } from '../../../ui/theme';
+import { colors, MIN_TOUCH_SIZE } from '../../../ui/theme';
 import { GENDER_OPTIONS, type ProfileTexts } from '../models';
 import { PhotoCircle } from './PhotoCircle';
 
@@ -26,7 +27,7 @@ export function useProfileForm(initialTexts: ProfileTexts, initialGender: string
   const isMounted = useMounted();
 
   const getImage = async () => {
-    const picked = await pickImageFromGallery();
+    const picked = await pickOrTell(pickImageFromGallery, isMounted);
     if (picked && isMounted()) setPickedImage(picked);
   };
 
@@ -71,9 +72,11 @@ export function ProfileForm({
                 onPress={onBack}
                 accessibilityRole="button"
                 accessibilityLabel="Back"
-                style={styles.back}
+                style={styles.backTarget}
               >
-                <BackArrowIcon />
+                <View style={styles.back}>
+                  <BackArrowIcon />
+                </View>
               </Pressable>
             ) : (
               <View />
@@ -155,6 +158,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     marginVertical: 20,
+  },
+  backTarget: {
+    width: MIN_TOUCH_SIZE,
+    height: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   back: {
     width: 40,

@@ -15,7 +15,7 @@ export function showProfileSavedDialog(
   text: string,
   buttonLabel = 'Go to homepage',
 ): Promise<true | undefined> {
-  return showCustomDialog<true>((close) => (
+  return showCustomDialog<true>('Profile saved', (close) => (
     <View style={styles.card}>
       <View style={styles.picture}>
         <SuccessPicture width={90} height={90} />

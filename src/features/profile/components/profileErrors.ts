@@ -1,5 +1,5 @@
 import { FAILURE_MESSAGES } from '../../../lib/http';
-import { parseJson, readings, stripBracketsAndBraces } from '../../../lib/jsonText';
+import { isJsonObject, parseJson, readings, stripBracketsAndBraces } from '../../../lib/jsonText';
 import { showMessageDialog } from '../../../ui/dialogs';
 
 export function showProfileError(content: string | readonly [string, string]) {
@@ -13,10 +13,20 @@ export function creationErrorText(body: string): string {
     : stripBracketsAndBraces(body);
 }
 
-/** A refused update shows its "message" and its "errors", when the body is a JSON object. */
+/**
+ * A refused update shows its "message" and its "errors". A body with neither (the
+ * backend's {"detail": ...} for an expired token or someone else's profile) shows its
+ * "detail"; a body without any of the three, or not a JSON object, the clear text.
+ */
 export function updateErrorText(body: string): string | readonly [string, string] {
-  const message = readings.keyText(body, 'message');
-  const errors = readings.keyText(body, 'errors');
-  if (message === undefined || errors === undefined) return FAILURE_MESSAGES['bad-data'];
-  return [stripBracketsAndBraces(message), stripBracketsAndBraces(errors)];
+  const decoded = parseJson(body);
+  if (!isJsonObject(decoded)) return FAILURE_MESSAGES['bad-data'];
+  if (Object.hasOwn(decoded, 'message') || Object.hasOwn(decoded, 'errors')) {
+    const line = (key: string) => stripBracketsAndBraces(readings.keyText(body, key) ?? 'null');
+    return [line('message'), line('errors')];
+  }
+  const detail = readings.keyTextWithoutBrackets(body, 'detail');
+  return Object.hasOwn(decoded, 'detail') && detail !== undefined
+    ? detail
+    : FAILURE_MESSAGES['bad-data'];
 }

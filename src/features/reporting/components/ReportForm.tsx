@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import LocationIcon from '../../../assets/svg/location.svg';
 import { log } from '../../../lib/log';
 import { closeScreen, pushForResult } from '../../../lib/navigation';
+import { pickOrTell } from '../../../lib/pickOrTell';
 import { settings } from '../../../lib/settings';
 import { useBusyAction } from '../../../lib/useBusyAction';
 import { useMounted } from '../../../lib/useMounted';
@@ -19,14 +20,11 @@ import { showTransientMessage } from '../../../ui/dialogs';
 import { DropDown } from '../../../ui/DropDown';
 import { ReportButton } from '../../../ui/MyButton';
 import { MyTextField } from '../../../ui/MyTextField';
-import { colors } from '../../../ui/theme';
+import { colors, MIN_TOUCH_SIZE } from '../../../ui/theme';
 import { type Casualty, CASUALTY_CHOICES, REPORT_CATEGORIES, type ReportCategory } from '../api';
 import { addressOfCurrentPosition, getAddressFromCoordinates } from '../reportLocation';
 import { submitReport } from '../submitReport';
 import { MediaBox } from './MediaBox';
-
-export const PICKER_FAILED =
-  'Could not open your files. Please check that Tavorel may read your photos and videos.';
 
 export const VIDEO_TOO_LARGE = `This video is larger than ${settings.maxVideoBytes / (1024 * 1024)} MB. Please choose a shorter one.`;
 
@@ -81,29 +79,19 @@ export function ReportForm({ category }: { category: ReportCategory }) {
   };
 
   const getImage = async () => {
-    try {
-      const picked = await pickImageFromGallery();
-      if (picked && isMounted()) setImageFile(picked);
-    } catch (error) {
-      log('Picking a photo failed: ', error);
-      if (isMounted()) showTransientMessage(PICKER_FAILED);
-    }
+    const picked = await pickOrTell(pickImageFromGallery, isMounted);
+    if (picked && isMounted()) setImageFile(picked);
   };
 
   const _selectVideo = async () => {
-    try {
-      const picked = await pickVideo();
-      if (!picked || !isMounted()) return;
-      // The backend refuses larger videos: say so now rather than after a long upload.
-      if (picked.size !== undefined && picked.size > settings.maxVideoBytes) {
-        showTransientMessage(VIDEO_TOO_LARGE);
-        return;
-      }
-      setVideoFile(picked);
-    } catch (error) {
-      log('Picking a video failed: ', error);
-      if (isMounted()) showTransientMessage(PICKER_FAILED);
+    const picked = await pickOrTell(pickVideo, isMounted);
+    if (!picked || !isMounted()) return;
+    // The backend refuses larger videos: say so now rather than after a long upload.
+    if (picked.size !== undefined && picked.size > settings.maxVideoBytes) {
+      showTransientMessage(VIDEO_TOO_LARGE);
+      return;
     }
+    setVideoFile(picked);
   };
 
   const onSendPressed = () => {
@@ -124,6 +112,7 @@ export function ReportForm({ category }: { category: ReportCategory }) {
             value={isVictim}
             onValueChange={onVictimChanged}
             accessibilityLabel="Are you the victim?"
+            style={styles.victimSwitch}
             trackColor={{ false: colors.tabInactive, true: colors.accent60 }}
             thumbColor={isVictim ? colors.accent : colors.grey}
             // The browser's switch takes the colour of its "on" thumb from here.
@@ -189,6 +178,7 @@ export function ReportForm({ category }: { category: ReportCategory }) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
   victimRow: { flexDirection: 'row', alignItems: 'center' },
+  victimSwitch: { minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE },
   victimLabel: { color: colors.white, fontSize: 15, marginRight: 12 },
   victimValue: { color: colors.white, fontSize: 15, marginLeft: 10 },
   divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.2)', marginVertical: 14 },
