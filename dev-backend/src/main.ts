@@ -2,10 +2,10 @@
 //   npx tsx dev-backend/src/main.ts
 // Settings come from the environment:
 //   DEV_BACKEND_HOST             default 127.0.0.1
-//   DEV_BACKEND_PORT             default 8000
+//   DEV_BACKEND_PORT             default PORT, else 8000
 //   DEV_BACKEND_DATA_DIR         default dev-backend/.data
 //   DEV_BACKEND_WEB_DIR          default dist, when dist/index.html exists
-//   DEV_BACKEND_DEMO_PASSWORD    default: a new random password at each start
+//   DEV_BACKEND_DEMO_PASSWORD    default: generated once, kept in the data folder
 //   DEV_BACKEND_JWT_SECRET       default: generated once, kept in the data folder
 //   DEV_BACKEND_VIDEO_MAX_BYTES  default 5242880 (5 MB)
 //   DEV_BACKEND_IMAGE_MAX_BYTES  default 10485760 (10 MB)
@@ -34,7 +34,8 @@ async function main(): Promise<void> {
 
   const backend = await startBackend({
     host: nonEmpty(env.DEV_BACKEND_HOST),
-    port: wholeNumber('DEV_BACKEND_PORT', env.DEV_BACKEND_PORT, 8000),
+    port:
+      wholeNumber('DEV_BACKEND_PORT', env.DEV_BACKEND_PORT) ?? wholeNumber('PORT', env.PORT, 8000),
     dataDir,
     webDir,
     demoPassword: nonEmpty(env.DEV_BACKEND_DEMO_PASSWORD),
@@ -46,10 +47,11 @@ async function main(): Promise<void> {
     log: env.DEV_BACKEND_LOG !== '0',
   });
 
+  // The address and the demo account come last, so they stay in view above the request log.
   const lines = [
-    `Tavorel stand-in backend listening at ${backend.url}`,
-    `  API base address: ${backend.url}  (web build: ${webDir ?? 'none'}; data: ${dataDir})`,
-    `  demo account: user name "${backend.demo.username}" or e-mail "${backend.demo.email}", password "${backend.demo.password}"`,
+    `Tavorel stand-in backend (web build: ${webDir ?? 'none'}; data: ${dataDir})`,
+    `Open ${backend.url}`,
+    `Demo account: user name "${backend.demo.username}" or e-mail "${backend.demo.email}", password "${backend.demo.password}"`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 

@@ -33,7 +33,7 @@ export interface BackendOptions {
   dataDir: string;
   /** A static web build to serve on the same port. */
   webDir?: string;
-  /** The demo account's password; a random one when not given. */
+  /** The demo account's password; otherwise one generated once and kept in dataDir. */
   demoPassword?: string;
   /** The token signing secret; otherwise one generated once and kept in dataDir. */
   jwtSecret?: string;
@@ -92,23 +92,30 @@ const DEMO_PROFILE: ProfileFields = {
 };
 
 const SECRET_FILE = 'jwt-secret';
+const DEMO_PASSWORD_FILE = 'demo-password';
 const MIN_SECRET_LENGTH = 32;
 
-async function loadOrCreateSecret(dataDir: string): Promise<string> {
-  const file = path.join(dataDir, SECRET_FILE);
+/**
+ * A value generated once and kept in the data folder (readable by its owner only), so
+ * that it survives a restart: the token secret, the demo password.
+ */
+async function loadOrCreate(
+  dataDir: string,
+  name: string,
+  generate: () => string,
+  minLength: number,
+): Promise<string> {
+  const file = path.join(dataDir, name);
   try {
-    await fsp.writeFile(file, `${randomBytes(48).toString('base64url')}\n`, {
-      mode: 0o600,
-      flag: 'wx',
-    });
+    await fsp.writeFile(file, `${generate()}\n`, { mode: 0o600, flag: 'wx' });
   } catch (error) {
     if (!(error instanceof Error && 'code' in error && error.code === 'EEXIST')) throw error;
   }
   await fsp.chmod(file, 0o600);
-  const secret = (await fsp.readFile(file, 'utf8')).trim();
-  if (secret.length < MIN_SECRET_LENGTH)
-    throw new Error(`${file} holds a secret shorter than ${MIN_SECRET_LENGTH} characters`);
-  return secret;
+  const value = (await fsp.readFile(file, 'utf8')).trim();
+  if (value.length < minLength)
+    throw new Error(`${file} holds a value shorter than ${minLength} characters`);
+  return value;
 }
 
 async function seedDemo(store: Store, password: string): Promise<void> {
@@ -173,11 +180,25 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   if (webDir) await fsp.access(path.join(webDir, 'index.html'));
 
   await fsp.mkdir(dataDir, { recursive: true, mode: 0o700 });
-  const secret = options.jwtSecret ?? (await loadOrCreateSecret(dataDir));
+  const secret =
+    options.jwtSecret ??
+    (await loadOrCreate(
+      dataDir,
+      SECRET_FILE,
+      () => randomBytes(48).toString('base64url'),
+      MIN_SECRET_LENGTH,
+    ));
   const demo: DemoAccount = {
     username: DEMO_USERNAME,
     email: DEMO_EMAIL,
-    password: options.demoPassword || randomBytes(9).toString('base64url'),
+    password:
+      options.demoPassword ||
+      (await loadOrCreate(
+        dataDir,
+        DEMO_PASSWORD_FILE,
+        () => randomBytes(9).toString('base64url'),
+        12,
+      )),
   };
 
   const store = new Store(path.join(dataDir, 'backend.sqlite3'));

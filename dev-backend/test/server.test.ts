@@ -80,12 +80,18 @@ describe('storage', () => {
     }
   });
 
-  test('a generated demo password is reported and works', async () => {
-    const backend = await startTestBackend({ demoPassword: undefined });
+  test('a generated demo password is reported, works and is kept across a restart', async () => {
+    const dataDir = await tempDir();
+    const first = await startTestBackend({ dataDir, demoPassword: undefined });
+    const generated = first.demo.password;
+    await first.stop();
+    const backend = await startTestBackend({ dataDir, demoPassword: undefined });
     try {
-      assert.ok(backend.demo.password.length >= 12);
-      assert.notEqual(backend.demo.password, DEMO_PASSWORD);
-      assert.ok(await accessToken(backend.url, backend.demo.email, backend.demo.password));
+      assert.ok(generated.length >= 12);
+      assert.notEqual(generated, DEMO_PASSWORD);
+      assert.equal(backend.demo.password, generated, 'the same password after the restart');
+      assert.ok(await accessToken(backend.url, backend.demo.email, generated));
+      assert.equal((await stat(path.join(dataDir, 'demo-password'))).mode & 0o777, 0o600);
     } finally {
       await backend.stop();
     }
