@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import EmailIcon from '../../assets/svg/email.svg';
@@ -19,6 +18,7 @@ import { MyButton } from '../../ui/MyButton';
 import { MyTextField } from '../../ui/MyTextField';
 import { colors } from '../../ui/theme';
 import { requestLogin } from './api';
+import { LogoPage } from './components/LogoPage';
 import { readTokenClaims } from './session';
 
 function showLoginError(content: string) {
@@ -83,79 +83,52 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
   };
 
   return (
-    <ImageBackground
-      source={require('../../assets/images/base_image1.png')}
-      style={styles.page}
-      resizeMode="cover"
+    <LogoPage
+      title="Log in"
+      subtitle="Sign in to your account"
+      large
+      otherScreen={{
+        question: "Don't have an account? ",
+        action: 'Sign Up',
+        onTap: () => push('SignUp'),
+      }}
     >
-      <SafeAreaView style={styles.safeArea}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Image
-            source={require('../../assets/images/app_logo.png')}
-            style={styles.logo}
-            accessibilityLabel="Tavorel logo"
-          />
-          <AppText weight="semiBold" style={styles.title} accessibilityRole="header">
-            Log in
-          </AppText>
-          <AppText style={styles.subtitle}>Sign in to your account</AppText>
-          <View style={styles.panel}>
-            <MyTextField
-              {...form.field('username')}
-              label="Username or Email"
-              leadingIcon={EmailIcon}
-              keyboardKind="email"
-            />
-            <MyTextField
-              {...form.field('password')}
-              label="Password"
-              leadingIcon={PasswordIcon}
-              obscured
-              onSubmit={onLoginPressed}
-            />
-            <Pressable
-              onPress={() => push('ForgotPassword')}
-              accessibilityRole="link"
-              accessibilityLabel="Forgot password?"
-            >
-              <AppText style={styles.forgot}>Forgot password?</AppText>
-            </Pressable>
-            <View style={styles.buttonGap} />
-            <MyButton
-              onTap={onLoginPressed}
-              accessibilityLabel="Login"
-              busy={isLoading}
-              busyLabel="Logging in"
-              content="Login"
-            />
-          </View>
-          <Pressable
-            onPress={() => push('SignUp')}
-            accessibilityRole="link"
-            accessibilityLabel="Don't have an account? Sign Up"
-            style={styles.signUpLine}
-          >
-            <AppText style={styles.signUpText}>
-              {"Don't have an account? "}
-              <AppText style={[styles.signUpText, { color: colors.accent }]}>Sign Up</AppText>
-            </AppText>
-          </Pressable>
-        </ScrollView>
-      </SafeAreaView>
-    </ImageBackground>
+      <View style={styles.panel}>
+        <MyTextField
+          {...form.field('username')}
+          label="Username or Email"
+          leadingIcon={EmailIcon}
+          keyboardKind="email"
+        />
+        <MyTextField
+          {...form.field('password')}
+          label="Password"
+          leadingIcon={PasswordIcon}
+          obscured
+          onSubmit={onLoginPressed}
+        />
+        <Pressable
+          onPress={() => push('ForgotPassword')}
+          accessibilityRole="link"
+          accessibilityLabel="Forgot password?"
+        >
+          <AppText style={styles.forgot}>Forgot password?</AppText>
+        </Pressable>
+        <View style={styles.buttonGap} />
+        <MyButton
+          onTap={onLoginPressed}
+          accessibilityLabel="Login"
+          busy={isLoading}
+          busyLabel="Logging in"
+          content="Login"
+        />
+      </View>
+    </LogoPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
-  safeArea: { flex: 1 },
-  content: { paddingLeft: 30, paddingTop: 20, paddingRight: 20, paddingBottom: 10 },
-  logo: { width: 100, height: 100, alignSelf: 'flex-end', marginTop: 50, marginBottom: 50 },
-  title: { color: colors.accent, fontSize: 30 },
-  subtitle: { color: colors.white, fontSize: 18, marginTop: 10, marginBottom: 40 },
   panel: { borderWidth: 1, borderColor: colors.accent, padding: 20 },
   forgot: { color: colors.accent, fontSize: 13, marginTop: 5 },
   buttonGap: { height: 20 },
-  signUpLine: { marginTop: 40, marginBottom: 10, alignItems: 'center' },
-  signUpText: { color: colors.white, fontSize: 15, textAlign: 'center' },
 });

@@ -1,5 +1,4 @@
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import EmailIcon from '../../assets/svg/email.svg';
 import PasswordIcon from '../../assets/svg/password.svg';
@@ -19,6 +18,7 @@ import { MyTextField } from '../../ui/MyTextField';
 import { colors } from '../../ui/theme';
 import { requestRegistration } from './api';
 import { InputPanel } from './components/BackBarPage';
+import { LogoPage } from './components/LogoPage';
 import { usePasswordsHidden } from './components/passwordToggle';
 import { registeredUserFromJson } from './models';
 import { emailRule } from './validators';
@@ -76,84 +76,56 @@ export function SignUpScreen() {
   const passwordField = { obscured: passwords.hidden, trailingAction: passwords.trailingAction };
 
   return (
-    <ImageBackground
-      source={require('../../assets/images/base_image1.png')}
-      style={styles.page}
-      resizeMode="cover"
+    <LogoPage
+      title="Sign Up"
+      subtitle="Create your account"
+      otherScreen={{
+        question: 'Already have an account? ',
+        action: 'Login',
+        onTap: () => push('Login'),
+      }}
     >
-      <SafeAreaView style={styles.safeArea}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Image
-            source={require('../../assets/images/app_logo.png')}
-            style={styles.logo}
-            accessibilityLabel="Tavorel logo"
-          />
-          <AppText weight="semiBold" style={styles.title} accessibilityRole="header">
-            Sign Up
-          </AppText>
-          <AppText style={styles.subtitle}>Create your account</AppText>
-          <InputPanel>
-            <MyTextField
-              {...form.field('username')}
-              label="Username"
-              leadingIcon={UserNameIcon}
-              autoCapitalize="none"
-            />
-            <View style={styles.gap} />
-            <MyTextField
-              {...form.field('email')}
-              label="Email"
-              leadingIcon={EmailIcon}
-              keyboardKind="email"
-            />
-            <View style={styles.gap} />
-            <MyTextField
-              {...form.field('password')}
-              {...passwordField}
-              label="Password"
-              leadingIcon={PasswordIcon}
-            />
-            <MyTextField
-              {...form.field('confirmPassword')}
-              {...passwordField}
-              label="Confirm Password"
-              leadingIcon={PasswordIcon}
-            />
-            <View style={styles.buttonGap} />
-            <MyButton
-              onTap={onCreatePressed}
-              accessibilityLabel="Create account"
-              busy={isLoading}
-              content={<AppText style={styles.buttonText}>Create account</AppText>}
-            />
-          </InputPanel>
-          <Pressable
-            onPress={() => push('Login')}
-            accessibilityRole="link"
-            accessibilityLabel="Already have an account? Login"
-            style={styles.loginLine}
-          >
-            <AppText style={styles.loginText}>
-              {'Already have an account? '}
-              <AppText style={[styles.loginText, { color: colors.accent }]}>Login</AppText>
-            </AppText>
-          </Pressable>
-        </ScrollView>
-      </SafeAreaView>
-    </ImageBackground>
+      <InputPanel>
+        <MyTextField
+          {...form.field('username')}
+          label="Username"
+          leadingIcon={UserNameIcon}
+          autoCapitalize="none"
+        />
+        <View style={styles.gap} />
+        <MyTextField
+          {...form.field('email')}
+          label="Email"
+          leadingIcon={EmailIcon}
+          keyboardKind="email"
+        />
+        <View style={styles.gap} />
+        <MyTextField
+          {...form.field('password')}
+          {...passwordField}
+          label="Password"
+          leadingIcon={PasswordIcon}
+        />
+        <MyTextField
+          {...form.field('confirmPassword')}
+          {...passwordField}
+          label="Confirm Password"
+          leadingIcon={PasswordIcon}
+        />
+        <View style={styles.buttonGap} />
+        <MyButton
+          onTap={onCreatePressed}
+          accessibilityLabel="Create account"
+          busy={isLoading}
+          content={<AppText style={styles.buttonText}>Create account</AppText>}
+        />
+      </InputPanel>
+    </LogoPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
-  safeArea: { flex: 1 },
-  content: { paddingLeft: 30, paddingTop: 20, paddingRight: 20, paddingBottom: 10 },
-  logo: { width: 100, height: 100, alignSelf: 'flex-end', marginTop: 50 },
-  title: { color: colors.accent, fontSize: 28 },
-  subtitle: { color: colors.white, fontSize: 15, marginTop: 5, marginBottom: 40 },
   gap: { height: 5 },
   buttonGap: { height: 10 },
   buttonText: { color: colors.nearBlack, fontSize: 16 },
-  loginLine: { marginTop: 40, marginBottom: 10, alignItems: 'center' },
-  loginText: { color: colors.white, fontSize: 15, textAlign: 'center' },
 });
