@@ -39,6 +39,7 @@ jest.mock('../src/platform/VideoPreview', () => require('./fakes/VideoPreview'))
 jest.mock('../src/platform/location', () => require('./fakes/location'));
 jest.mock('../src/platform/geocoding', () => require('./fakes/geocoding'));
 jest.mock('../src/platform/MapView', () => require('./fakes/MapView'));
+jest.mock('../src/platform/phoneLinks', () => require('./fakes/phoneLinks'));
 
 beforeEach(() => {
   require('./fakes/storage').resetStorage();
@@ -49,6 +50,7 @@ beforeEach(() => {
   require('./fakes/location').resetLocation();
   require('./fakes/geocoding').resetGeocoding();
   require('./fakes/MapView').resetMap();
+  require('./fakes/phoneLinks').resetPhoneLinks();
 });
 
 afterEach(() => {
