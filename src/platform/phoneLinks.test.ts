@@ -3,6 +3,8 @@
  * Native's own Linking JavaScript with only the native linking module replaced (the iOS
  * one: the tests run as iOS).
  */
+import { dialableNumber, openPhoneLink } from './phoneLinks';
+
 const mockNative = { opened: [] as string[], appForLinks: true };
 
 jest.unmock('./phoneLinks');
@@ -22,8 +24,6 @@ jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => ({
     removeListeners: () => undefined,
   },
 }));
-
-import { dialableNumber, openPhoneLink } from './phoneLinks';
 
 beforeEach(() => {
   mockNative.opened.length = 0;

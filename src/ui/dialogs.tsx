@@ -17,6 +17,8 @@ export type MessageDialogOptions = {
   warning?: boolean;
   /** A picture above the title other than the warning sign. */
   icon?: ReactNode;
+  /** The word on the single button; "OK" when not given. */
+  buttonLabel?: string;
 };
 
 /** Opens the plain message dialog; resolves "ok" for its button, undefined for a tap outside. */
@@ -32,9 +34,9 @@ export function showCustomDialog<T>(render: (close: (value: T) => void) => React
   return dialogStore.open<T>((close) => <CustomAlertDialog content={render(close)} />);
 }
 
-/** A short notice at the bottom of the screen that goes away by itself. */
-export function showTransientMessage(text: string): void {
-  dialogStore.showMessage(text);
+/** A short notice at the bottom of the screen that goes away by itself; red for a failure. */
+export function showTransientMessage(text: string, options: { danger?: boolean } = {}): void {
+  dialogStore.showMessage(text, options.danger ?? false);
 }
 
 /** The blurred full-screen frame with a centred card holding the caller's content. */
@@ -61,6 +63,7 @@ function MessageDialog({
   content,
   warning,
   icon,
+  buttonLabel = 'OK',
   onOk,
 }: MessageDialogOptions & { onOk: () => void }) {
   const { width, height } = useWindowDimensions();
@@ -88,12 +91,12 @@ function MessageDialog({
           <Pressable
             onPress={onOk}
             accessibilityRole="button"
-            accessibilityLabel="OK"
+            accessibilityLabel={buttonLabel}
             style={styles.okButton}
             hitSlop={8}
           >
             <AppText weight="semiBold" style={styles.okText}>
-              OK
+              {buttonLabel}
             </AppText>
           </Pressable>
         </Pressable>
@@ -138,7 +141,11 @@ export function DialogHost() {
   return (
     <>
       {message && (
-        <View style={styles.snackbar} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <View
+          style={[styles.snackbar, message.danger && styles.dangerSnackbar]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
           <AppText style={styles.snackbarText}>{message.text}</AppText>
         </View>
       )}
@@ -186,5 +193,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
+  dangerSnackbar: { backgroundColor: colors.snackbarDanger },
   snackbarText: { color: colors.white, fontSize: 14 },
 });

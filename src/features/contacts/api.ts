@@ -1,10 +1,6 @@
 import { authorizedMultipart, authorizedRequest, type FormFields } from '../../lib/http';
 import { log } from '../../lib/log';
-import {
-  contactListFromJson,
-  type CreateContactResult,
-  type EmergencyContact,
-} from './models';
+import { contactListFromJson, type CreateContactResult, type EmergencyContact } from './models';
 
 const COLLECTION = '/api/account/emergency-contacts/';
 const itemPath = (id: number) => `${COLLECTION}${id}/`;

@@ -64,29 +64,26 @@ export type ContactControllers = {
   email: string;
 };
 
-export const ContactControllers = {
-  of(name: string, phone: string, relationship?: string, email?: string): ContactControllers {
-    return { name, phone, relationship: relationship ?? '', email: email ?? '' };
-  },
-  fromContact(contact: EmergencyContact): ContactControllers {
-    return ContactControllers.of(
-      contact.name,
-      contact.phoneNumber,
-      contact.relationship,
-      contact.email,
-    );
-  },
-  /** The record the texts stand for: trimmed, optional texts absent when empty. */
-  toContact(texts: ContactControllers, id?: number): EmergencyContact {
-    const contact: EmergencyContact = { name: texts.name.trim(), phoneNumber: texts.phone.trim() };
-    if (id !== undefined) contact.id = id;
-    const relationship = texts.relationship.trim();
-    if (relationship !== '') contact.relationship = relationship;
-    const email = texts.email.trim();
-    if (email !== '') contact.email = email;
-    return contact;
-  },
-};
+/** The texts of a contact's fields: optional values absent become the empty text. */
+export function controllersFromContact(contact: EmergencyContact): ContactControllers {
+  return {
+    name: contact.name,
+    phone: contact.phoneNumber,
+    relationship: contact.relationship ?? '',
+    email: contact.email ?? '',
+  };
+}
+
+/** The record the texts stand for: trimmed, optional texts absent when empty. */
+export function contactFromControllers(texts: ContactControllers, id?: number): EmergencyContact {
+  const contact: EmergencyContact = { name: texts.name.trim(), phoneNumber: texts.phone.trim() };
+  if (id !== undefined) contact.id = id;
+  const relationship = texts.relationship.trim();
+  if (relationship !== '') contact.relationship = relationship;
+  const email = texts.email.trim();
+  if (email !== '') contact.email = email;
+  return contact;
+}
 
 /** The outcome of one creation request: any status is a result, only transport fails. */
 export type CreateContactResult = {
