@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { startBackendForFile } from '../../../test/backend';
 import {
+  contactList,
   CONTACTS_PATH,
   CONTACTS_TOKEN,
-  contactList,
   openContacts,
   requestLines,
   sentFields,
