@@ -56,5 +56,12 @@ beforeEach(() => {
 afterEach(() => {
   // Closing what a test left open re-renders the dialog host, inside act like any update.
   const { act } = require('react') as typeof import('react');
-  act(() => require('../src/lib/dialogStore').dialogStore.dismissAll());
+  const { dialogStore } =
+    require('../src/lib/dialogStore') as typeof import('../src/lib/dialogStore');
+  act(() => {
+    dialogStore.dismissAll();
+    // A transient message of one test must not be read by the next.
+    const { message } = dialogStore.getSnapshot();
+    if (message) dialogStore.hideMessage(message.id);
+  });
 });
