@@ -166,7 +166,9 @@ describe('editing', () => {
     update();
     await waitFor(() => expect(button('Updating contact')).toBeDisabled());
     update();
-    expect(await screen.findByText('Emergency contact has been updated successfully.')).toBeTruthy();
+    expect(
+      await screen.findByText('Emergency contact has been updated successfully.'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
 
     expect(await screen.findByRole('button', { name: 'Ada O.' })).toBeTruthy();
