@@ -39,6 +39,7 @@ jest.mock('../src/platform/VideoPreview', () => require('./fakes/VideoPreview'))
 jest.mock('../src/platform/location', () => require('./fakes/location'));
 jest.mock('../src/platform/geocoding', () => require('./fakes/geocoding'));
 jest.mock('../src/platform/MapView', () => require('./fakes/MapView'));
+jest.mock('../src/platform/phoneLinks', () => require('./fakes/phoneLinks'));
 
 beforeEach(() => {
   require('./fakes/storage').resetStorage();
@@ -49,10 +50,18 @@ beforeEach(() => {
   require('./fakes/location').resetLocation();
   require('./fakes/geocoding').resetGeocoding();
   require('./fakes/MapView').resetMap();
+  require('./fakes/phoneLinks').resetPhoneLinks();
 });
 
 afterEach(() => {
   // Closing what a test left open re-renders the dialog host, inside act like any update.
   const { act } = require('react') as typeof import('react');
-  act(() => require('../src/lib/dialogStore').dialogStore.dismissAll());
+  const { dialogStore } =
+    require('../src/lib/dialogStore') as typeof import('../src/lib/dialogStore');
+  act(() => {
+    dialogStore.dismissAll();
+    // A transient message of one test must not be read by the next.
+    const { message } = dialogStore.getSnapshot();
+    if (message) dialogStore.hideMessage(message.id);
+  });
 });

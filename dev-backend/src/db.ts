@@ -246,6 +246,11 @@ export class Store {
     };
   }
 
+  /** The open database, for the stores of later areas that keep their own tables. */
+  get connection(): Database.Database {
+    return this.db;
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }

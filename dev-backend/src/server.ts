@@ -15,6 +15,7 @@ import { type ProfileFields, Store } from './db';
 import { notFound, pathOf, sendJson } from './http';
 import { createLogger, type LogSink } from './log';
 import { accountRoutes } from './routes/account';
+import { contactRoutes } from './routes/contacts';
 import { mediaRoutes } from './routes/media';
 import { placeRoutes } from './routes/places';
 import { profileRoutes } from './routes/profiles';
@@ -286,6 +287,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
 
     accountRoutes(app, ctx);
     profileRoutes(app, ctx);
+    contactRoutes(app, ctx);
     reportRoutes(app, ctx);
     placeRoutes(app, ctx);
     tileRoutes(app, ctx);

@@ -12,6 +12,9 @@ import {
   AccountBio,
   ChangePassword,
   ContactUsScreen,
+  CreateEmergencyContacts,
+  EditEmergencyContactPage,
+  EmergencyContactDetailsPage,
   ForgotPasswordScreen,
   HomePage,
   LoginScreen,
@@ -102,6 +105,9 @@ export function RootNavigator({ variant, bareStart = 'Launch' }: Props) {
         <Stack.Screen name="ReportHistoryDetails" component={ReportHistoryDetailsScreen} />
         <Stack.Screen name="Settings" component={SettingsScreen} />
         <Stack.Screen name="ChangePassword" component={ChangePassword} />
+        <Stack.Screen name="CreateEmergencyContacts" component={CreateEmergencyContacts} />
+        <Stack.Screen name="EmergencyContactDetails" component={EmergencyContactDetailsPage} />
+        <Stack.Screen name="EditEmergencyContact" component={EditEmergencyContactPage} />
         {variant === 'app' && (
           <>
             <Stack.Screen name="DeleteAccount" component={SettingsScreen} />

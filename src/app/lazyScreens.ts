@@ -37,3 +37,6 @@ export const ReportHealthScreen = screen('ReportHealthScreen');
 export const ReportSecurityScreen = screen('ReportSecurityScreen');
 export const ReportHistory = screen('ReportHistory');
 export const ReportHistoryDetailsScreen = screen('ReportHistoryDetailsScreen');
+export const CreateEmergencyContacts = screen('CreateEmergencyContacts');
+export const EmergencyContactDetailsPage = screen('EmergencyContactDetailsPage');
+export const EditEmergencyContactPage = screen('EditEmergencyContactPage');

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { EmergencyContact } from '../features/contacts/models';
 import type { Profile } from '../features/profile/models';
 import type { Report } from '../features/reporting/models';
 
@@ -31,6 +32,9 @@ export type RootStackParamList = {
   /** The settings screen, opened by the named route "/delete-account". */
   DeleteAccount: undefined;
   NotFound: undefined;
+  CreateEmergencyContacts: undefined;
+  EmergencyContactDetails: { contact: EmergencyContact; resultKey?: string };
+  EditEmergencyContact: { contact: EmergencyContact; resultKey?: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -6,6 +6,9 @@ export { SettingsScreen } from '../features/account/SettingsScreen';
 export { SignUpScreen } from '../features/account/SignUpScreen';
 export { VerificationScreen } from '../features/account/VerificationScreen';
 export { VerifyPasswordOtpScreen } from '../features/account/VerifyPasswordOtpScreen';
+export { CreateEmergencyContacts } from '../features/contacts/CreateEmergencyContacts';
+export { EditEmergencyContactPage } from '../features/contacts/EditEmergencyContactPage';
+export { EmergencyContactDetailsPage } from '../features/contacts/EmergencyContactDetailsPage';
 export { AccountBio } from '../features/profile/AccountBio';
 export {
   AboutUsScreen,

@@ -14,7 +14,7 @@ export type OpenDialog = {
   resolve: (value: unknown) => void;
 };
 
-export type TransientMessage = { id: number; text: string };
+export type TransientMessage = { id: number; text: string; danger: boolean };
 
 type Snapshot = { dialogs: readonly OpenDialog[]; message: TransientMessage | undefined };
 
@@ -66,8 +66,8 @@ export const dialogStore = {
     open.forEach((dialog) => dialog.resolve(undefined));
   },
 
-  showMessage(text: string): void {
-    update({ message: { id: nextId++, text } });
+  showMessage(text: string, danger = false): void {
+    update({ message: { id: nextId++, text, danger } });
   },
 
   hideMessage(id: number): void {

@@ -18,6 +18,8 @@ export type MessageDialogOptions = {
   warning?: boolean;
   /** A picture above the title other than the warning sign. */
   icon?: ReactNode;
+  /** The word on the single button; "OK" when not given. */
+  buttonLabel?: string;
 };
 
 /** Opens the plain message dialog; resolves "ok" for its button, undefined for a tap outside. */
@@ -39,9 +41,9 @@ export function showCustomDialog<T>(
   ));
 }
 
-/** A short notice at the bottom of the screen that goes away by itself. */
-export function showTransientMessage(text: string): void {
-  dialogStore.showMessage(text);
+/** A short notice at the bottom of the screen that goes away by itself; red for a failure. */
+export function showTransientMessage(text: string, options: { danger?: boolean } = {}): void {
+  dialogStore.showMessage(text, options.danger ?? false);
 }
 
 /**
@@ -86,6 +88,7 @@ function MessageDialog({
   content,
   warning,
   icon,
+  buttonLabel = 'OK',
   onOk,
 }: MessageDialogOptions & { onOk: () => void }) {
   const { width, height } = useWindowDimensions();
@@ -115,12 +118,12 @@ function MessageDialog({
           <Pressable
             onPress={onOk}
             accessibilityRole="button"
-            accessibilityLabel="OK"
+            accessibilityLabel={buttonLabel}
             style={styles.okButton}
             hitSlop={8}
           >
             <AppText weight="semiBold" style={styles.okText}>
-              OK
+              {buttonLabel}
             </AppText>
           </Pressable>
         </Pressable>
@@ -165,7 +168,11 @@ export function DialogHost() {
   return (
     <>
       {message && (
-        <View style={styles.snackbar} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <View
+          style={[styles.snackbar, message.danger && styles.dangerSnackbar]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
           <AppText style={styles.snackbarText}>{message.text}</AppText>
         </View>
       )}
@@ -213,5 +220,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
+  dangerSnackbar: { backgroundColor: colors.snackbarDanger },
   snackbarText: { color: colors.white, fontSize: 14 },
 });

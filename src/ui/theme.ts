@@ -13,6 +13,8 @@ export const colors = {
   tabInactive: '#5C5C5C',
   dialogCard: '#1F1F1F',
   snackbar: '#323232',
+  snackbarDanger: '#D32F2F',
+  success: '#4CAF50',
 } as const;
 
 /** Font family names as registered when the app starts (one family per weight). */

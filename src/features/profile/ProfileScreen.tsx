@@ -81,7 +81,11 @@ export function ProfileScreen() {
         <AppText weight="bold" style={styles.name}>
           {textForm(profile.name)}
         </AppText>
-        <ProfileItems title="Add Emergency Contacts" icon={EditIcon} />
+        <ProfileItems
+          title="Add Emergency Contacts"
+          icon={EditIcon}
+          onTap={() => push('CreateEmergencyContacts')}
+        />
         <ProfileItems
           title="Edit Profile"
           icon={EditIcon}

@@ -1,0 +1,28 @@
+import type { ContactControllers } from './models';
+
+export type CardErrors = Partial<Record<keyof ContactControllers, string>>;
+
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/**
+ * The messages of one new-contact card, on the trimmed texts (lengths in UTF-16 code
+ * units). A required card needs a name and a phone number; an optional card needs a
+ * name only once a phone number is typed, and passes when left blank.
+ */
+export function validateCard(texts: ContactControllers, isRequired: boolean): CardErrors {
+  const name = texts.name.trim();
+  const phone = texts.phone.trim();
+  const relationship = texts.relationship.trim();
+  const email = texts.email.trim();
+  const errors: CardErrors = {};
+  if ((isRequired || phone !== '') && name === '') errors.name = 'Name is required';
+  else if (name.length > 150) errors.name = 'Name must be 150 characters or fewer';
+  if (isRequired && phone === '') errors.phone = 'Phone number is required';
+  else if (phone.length > 20) errors.phone = 'Phone number must be 20 characters or fewer';
+  if (relationship.length > 50) errors.relationship = 'Relationship must be 50 characters or fewer';
+  if (email !== '') {
+    if (!EMAIL.test(email)) errors.email = 'Enter a valid email';
+    else if (email.length > 254) errors.email = 'Email must be 254 characters or fewer';
+  }
+  return errors;
+}

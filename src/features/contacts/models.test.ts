@@ -1,0 +1,168 @@
+import * as fc from 'fast-check';
+
+import { validateCard } from './cardValidation';
+import { contactListFromJson, initials } from './models';
+import { refusalMessage } from './refusalMessage';
+
+describe('the contact list answer', () => {
+  test('reads ids, texts and absent optional values; an empty list is no contact', () => {
+    expect(
+      contactListFromJson([
+        { id: 7, name: 'Ada', phone_number: '0801', relationship: null },
+        { id: null, name: null, phone_number: '0802', email: 'b@x.io', extra: [1] },
+      ]),
+    ).toEqual([
+      { id: 7, name: 'Ada', phoneNumber: '0801' },
+      { name: '', phoneNumber: '0802', email: 'b@x.io' },
+    ]);
+    expect(contactListFromJson([])).toEqual([]);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['an object instead of a list', { results: [] }, 'The contact list is not a list'],
+    ['an element that is not an object', [{ id: 1, name: 'A' }, 'B'], 'A contact is not an object'],
+    ['an id that is a text', [{ id: '7', name: 'A' }], 'A contact\'s "id" is not an integer'],
+    [
+      'a number where text belongs',
+      [{ id: 1, phone_number: 801 }],
+      '"phone_number" is not a string',
+    ],
+  ])('%s fails the whole list', (_case, value, message) => {
+    expect(() => contactListFromJson(value)).toThrow(message);
+  });
+
+  test('no JSON value crashes the reader: it gives contacts or fails cleanly', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        try {
+          expect(Array.isArray(contactListFromJson(value))).toBe(true);
+        } catch (error) {
+          expect((error as Error).name).toBe('HttpFailure');
+        }
+      }),
+    );
+  });
+});
+
+describe('the refusal message', () => {
+  test.each<[string, string, number, string]>([
+    [
+      'field errors as lists',
+      JSON.stringify({ phone_number: ['Too long.', 'Not a number.'], name: ['Required.'] }),
+      400,
+      'phone_number: Too long., Not a number.\nname: Required.',
+    ],
+    [
+      'a message and errors',
+      JSON.stringify({ message: 'Invalid data', errors: { email: ['Enter a valid email.'] } }),
+      400,
+      'Invalid data\nemail: Enter a valid email.',
+    ],
+    [
+      'a message with null errors',
+      JSON.stringify({ message: 'Limit reached', errors: null }),
+      400,
+      'Limit reached',
+    ],
+    ['errors that are a list', JSON.stringify({ errors: ['a', ['b']] }), 400, 'a, b'],
+    [
+      'nested values lose their brackets',
+      JSON.stringify({ detail: { code: [1] } }),
+      403,
+      'detail: code: 1',
+    ],
+    ['a list', JSON.stringify(['Not allowed.']), 400, 'Not allowed.'],
+    ['a text', JSON.stringify('Nope'), 400, 'Nope'],
+    ['an empty message and no errors', JSON.stringify({ message: '' }), 409, 'Error: 409'],
+    ['an empty object', '{}', 400, 'Error: 400'],
+    ['an empty body', '', 500, 'Error: 500'],
+    [
+      'a body that is not JSON',
+      '<h1>Bad Gateway</h1>',
+      502,
+      'Received an unexpected response from the server. Please try again.',
+    ],
+  ])('%s', (_case, body, status, message) => {
+    expect(refusalMessage(body, status)).toBe(message);
+  });
+});
+
+describe('a new-contact card', () => {
+  const card = (texts: Partial<Record<'name' | 'phone' | 'relationship' | 'email', string>>) => ({
+    name: '',
+    phone: '',
+    relationship: '',
+    email: '',
+    ...texts,
+  });
+  const at = (name: string) => `ada@example.${name}`;
+  test.each<[string, ReturnType<typeof card>, boolean, object]>([
+    [
+      'a blank required card',
+      card({ name: ' ', phone: ' ' }),
+      true,
+      { name: 'Name is required', phone: 'Phone number is required' },
+    ],
+    ['a blank optional card', card({}), false, {}],
+    ['an optional card with a name only', card({ name: 'Ada' }), false, {}],
+    [
+      'an optional card with a phone only',
+      card({ phone: '0801' }),
+      false,
+      { name: 'Name is required' },
+    ],
+    [
+      'lengths on the trimmed text',
+      card({ name: ` ${'n'.repeat(150)} `, phone: '1'.repeat(20), relationship: 'r'.repeat(50) }),
+      true,
+      {},
+    ],
+    [
+      'one over each limit',
+      card({ name: 'n'.repeat(151), phone: '1'.repeat(21), relationship: 'r'.repeat(51) }),
+      false,
+      {
+        name: 'Name must be 150 characters or fewer',
+        phone: 'Phone number must be 20 characters or fewer',
+        relationship: 'Relationship must be 50 characters or fewer',
+      },
+    ],
+    [
+      'an e-mail domain without a dot',
+      card({ name: 'A', phone: '1', email: 'ada@example' }),
+      true,
+      { email: 'Enter a valid email' },
+    ],
+    [
+      'a well-formed e-mail of 255 characters',
+      card({ name: 'A', phone: '1', email: `${'a'.repeat(243)}@${'b'.repeat(7)}.com` }),
+      true,
+      { email: 'Email must be 254 characters or fewer' },
+    ],
+    [
+      'a well-formed e-mail of 254 characters',
+      card({ name: 'A', phone: '1', email: `${'a'.repeat(242)}@${'b'.repeat(7)}.com` }),
+      true,
+      {},
+    ],
+    [
+      'an e-mail with a space',
+      card({ name: 'A', phone: '1', email: at('c om') }),
+      true,
+      { email: 'Enter a valid email' },
+    ],
+  ])('%s', (_case, texts, isRequired, errors) => {
+    expect(validateCard(texts, isRequired)).toEqual(errors);
+  });
+});
+
+test.each<[string, string]>([
+  ['ada obi', 'AO'],
+  ['ada', 'A'],
+  ['  ada   chioma obi ', 'AC'],
+  ['   ', '?'],
+  ['', '?'],
+  ['émile zola', 'ÉZ'],
+])('the initials of %j are %j', (name, expected) => {
+  expect(initials(name)).toBe(expected);
+});

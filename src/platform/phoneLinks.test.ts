@@ -1,0 +1,58 @@
+/**
+ * The phone side of the dialer and messages links, run through expo-linking's and React
+ * Native's own Linking JavaScript with only the native linking module replaced (the iOS
+ * one: the tests run as iOS).
+ */
+import { dialableNumber, openPhoneLink } from './phoneLinks';
+
+const mockNative = { opened: [] as string[], appForLinks: true };
+
+jest.unmock('./phoneLinks');
+jest.unmock('react-native/Libraries/Linking/Linking');
+jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => ({
+  __esModule: true,
+  default: {
+    openURL: async (url: string) => {
+      // What UIApplication answers for a link no installed app takes.
+      if (!mockNative.appForLinks) throw new Error(`Unable to open URL: ${url}`);
+      mockNative.opened.push(url);
+    },
+    canOpenURL: async () => false,
+    getInitialURL: async () => null,
+    openSettings: async () => undefined,
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  },
+}));
+
+beforeEach(() => {
+  mockNative.opened.length = 0;
+  mockNative.appForLinks = true;
+});
+
+test.each<[string, string | null]>([
+  ['+234 801 234 5678', '+2348012345678'],
+  [' (0803) 123-4567 ', '08031234567'],
+  ['*123#', '*123#'],
+  ['0803 + 1', '08031'],
+  ['call me', null],
+  ['+ ', null],
+  ['', null],
+])('the dialable form of %j is %j', (text, number) => {
+  expect(dialableNumber(text)).toBe(number);
+});
+
+test('a call and a message reach the native module as tel: and sms: links', async () => {
+  await openPhoneLink('call', '+234 801 234 5678');
+  await openPhoneLink('message', '0803 123 4567');
+  await openPhoneLink('call', '*123#');
+  expect(mockNative.opened).toEqual(['tel:+2348012345678', 'sms:08031234567', 'tel:*123%23']);
+});
+
+test('a phone without an app for the link rejects, and so does a number without digits', async () => {
+  mockNative.appForLinks = false;
+  await expect(openPhoneLink('call', '0803 123 4567')).rejects.toThrow('Unable to open URL');
+  mockNative.appForLinks = true;
+  await expect(openPhoneLink('message', 'unknown')).rejects.toThrow('no number');
+  expect(mockNative.opened).toEqual([]);
+});

@@ -1,0 +1,27 @@
+/** Records the dialer and messages links the app opens, instead of opening them. */
+const actual = jest.requireActual<typeof import('../../src/platform/phoneLinks')>(
+  '../../src/platform/phoneLinks',
+);
+
+export const openedLinks: string[] = [];
+let refusing = false;
+
+export function resetPhoneLinks(): void {
+  openedLinks.length = 0;
+  refusing = false;
+}
+
+/** From now on the phone has no app for the links (a tablet without a dialer). */
+export function refusePhoneLinks(): void {
+  refusing = true;
+}
+
+export const dialableNumber = actual.dialableNumber;
+export const phoneLink = actual.phoneLink;
+
+export async function openPhoneLink(kind: 'call' | 'message', phoneNumber: string): Promise<void> {
+  const number = actual.dialableNumber(phoneNumber);
+  if (number === null) throw new Error('There is no number to dial');
+  if (refusing) throw new Error(`Unable to open URL: ${actual.phoneLink(kind, number)}`);
+  openedLinks.push(actual.phoneLink(kind, number));
+}
