@@ -27,7 +27,7 @@ export function showContactGenericError(message: string) {
 
 /** Asks before a contact is deleted; true only for "Delete". */
 export async function confirmContactDeletion(name: string): Promise<boolean> {
-  const choice = await showCustomDialog<boolean>((close) => (
+  const choice = await showCustomDialog<boolean>('Delete Contact', (close) => (
     <View style={styles.card}>
       <AppText weight="semiBold" style={styles.title}>
         Delete Contact
