@@ -14,8 +14,11 @@ import {
   ContactUsScreen,
   ForgotPasswordScreen,
   HomePage,
+  IntroVideoScreen,
   LoginScreen,
+  MessageFromAdmin,
   MoreScreen,
+  NotificationScreen,
   PrivacyPolicyScreen,
   ReportAccidentScreen,
   ReportFireScreen,
@@ -29,6 +32,7 @@ import {
   UpdateProfile,
   VerificationScreen,
   VerifyPasswordOtpScreen,
+  WatchVideoScreen,
 } from './lazyScreens';
 import { NotFoundScreen } from './NotFoundScreen';
 import { initialStackFor, type RootStackParamList } from './routes';
@@ -54,18 +58,20 @@ type Props = {
   variant: 'app' | 'bare';
   /** What the bare root shows first: the welcome screen, or the log-in screen above it. */
   bareStart?: BareStart;
+  /** The app proper starts on the introduction instead of the authentication check. */
+  firstLaunch?: boolean;
 };
 
-export function RootNavigator({ variant, bareStart = 'Launch' }: Props) {
+export function RootNavigator({ variant, bareStart = 'Launch', firstLaunch = false }: Props) {
   const initialState = useMemo(() => {
     const names =
       variant === 'app'
-        ? initialStackFor(initialRouteName())
+        ? initialStackFor(initialRouteName(), firstLaunch ? 'IntroVideo' : 'CheckAuth')
         : bareStart === 'Login'
           ? (['Launch', 'Login'] as const)
           : (['Launch'] as const);
     return { index: names.length - 1, routes: names.map((name) => ({ name })) };
-  }, [variant, bareStart]);
+  }, [variant, bareStart, firstLaunch]);
 
   return (
     <NavigationContainer ref={navigationRef} theme={theme} initialState={initialState}>
@@ -73,6 +79,7 @@ export function RootNavigator({ variant, bareStart = 'Launch' }: Props) {
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.black } }}
       >
         {variant === 'app' && <Stack.Screen name="CheckAuth" component={CheckAuth} />}
+        {variant === 'app' && <Stack.Screen name="IntroVideo" component={IntroVideoScreen} />}
         <Stack.Screen name="Launch" component={LaunchScreen} />
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="SignUp" component={SignUpScreen} />
@@ -95,6 +102,9 @@ export function RootNavigator({ variant, bareStart = 'Launch' }: Props) {
         <Stack.Screen name="ReportHistoryDetails" component={ReportHistoryDetailsScreen} />
         <Stack.Screen name="Settings" component={SettingsScreen} />
         <Stack.Screen name="ChangePassword" component={ChangePassword} />
+        <Stack.Screen name="Notifications" component={NotificationScreen} />
+        <Stack.Screen name="MessagesFromAdmin" component={MessageFromAdmin} />
+        <Stack.Screen name="WatchVideo" component={WatchVideoScreen} />
         {variant === 'app' && (
           <>
             <Stack.Screen name="DeleteAccount" component={SettingsScreen} />

@@ -28,6 +28,10 @@ export type RootStackParamList = {
   ReportHistoryDetails: { report: Report };
   Settings: undefined;
   ChangePassword: undefined;
+  Notifications: undefined;
+  MessagesFromAdmin: undefined;
+  IntroVideo: undefined;
+  WatchVideo: undefined;
   /** The settings screen, opened by the named route "/delete-account". */
   DeleteAccount: undefined;
   NotFound: undefined;
@@ -40,9 +44,15 @@ export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootSta
 /** The one named route of the app besides the first screen. */
 export const DELETE_ACCOUNT_PATH = '/delete-account';
 
-/** The screens the app opens on for a route name handed to it at start. */
-export function initialStackFor(routeName: string): RouteName[] {
-  if (routeName === '/' || routeName === '') return ['CheckAuth'];
-  if (routeName === DELETE_ACCOUNT_PATH) return ['CheckAuth', 'DeleteAccount'];
-  return ['CheckAuth', 'NotFound'];
+/**
+ * The screens the app opens on for a route name handed to it at start, above its first
+ * screen: the authentication check, or the introduction on a first launch.
+ */
+export function initialStackFor(
+  routeName: string,
+  first: 'CheckAuth' | 'IntroVideo' = 'CheckAuth',
+): RouteName[] {
+  if (routeName === '/' || routeName === '') return [first];
+  if (routeName === DELETE_ACCOUNT_PATH) return [first, 'DeleteAccount'];
+  return [first, 'NotFound'];
 }

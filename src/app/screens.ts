@@ -6,6 +6,8 @@ export { SettingsScreen } from '../features/account/SettingsScreen';
 export { SignUpScreen } from '../features/account/SignUpScreen';
 export { VerificationScreen } from '../features/account/VerificationScreen';
 export { VerifyPasswordOtpScreen } from '../features/account/VerifyPasswordOtpScreen';
+export { MessageFromAdmin } from '../features/inbox/MessageFromAdmin';
+export { NotificationScreen } from '../features/inbox/NotificationScreen';
 export { AccountBio } from '../features/profile/AccountBio';
 export {
   AboutUsScreen,

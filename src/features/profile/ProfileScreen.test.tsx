@@ -59,7 +59,7 @@ describe('what the tab shows', () => {
     for (const row of ['Edit Profile', 'More', 'Messages from Admin', 'Log Out'])
       expect(screen.getByRole('button', { name: row })).toBeTruthy();
     const shown = navigationRef.getCurrentRoute()?.key;
-    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Premium' }));
     expect(navigationRef.getCurrentRoute()?.key).toBe(shown);
   });
 
