@@ -250,6 +250,11 @@ export class Store {
     if (this.db.open) this.db.close();
   }
 
+  /** The connection, for the areas that keep their own tables beside these (inbox.ts). */
+  connection(): Database.Database {
+    return this.db;
+  }
+
   userById(id: number): UserRow | undefined {
     return this.sql.userById.get(id);
   }

@@ -117,7 +117,11 @@ describe('a list', () => {
   });
 
   test('no input crashes the conversions: they answer or fail cleanly', () => {
-    for (const fromJson of [notificationModelFromJson, messageFromAdminModelFromJson]) {
+    const conversions: ((entry: unknown) => unknown)[] = [
+      notificationModelFromJson,
+      messageFromAdminModelFromJson,
+    ];
+    for (const fromJson of conversions) {
       fc.assert(
         fc.property(fc.jsonValue(), (value) => {
           try {
