@@ -30,7 +30,7 @@ export function VideoPage({ video, corner, placeholder, overlay }: Props) {
         <View
           style={ready ? [styles.frame, { aspectRatio: aspectRatio ?? 16 / 9 }] : styles.hidden}
         >
-          <VideoSurface video={video} style={StyleSheet.absoluteFill} />
+          <VideoSurface video={video} style={styles.surface} />
           {ready && overlay}
         </View>
         {!ready && placeholder}
@@ -44,6 +44,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frame: { width: '100%', maxHeight: '100%' },
+  // Sized outright: a <video> element in the browser keeps its own size between offsets.
+  surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
   corner: { position: 'absolute', right: 20, alignItems: 'flex-end' },
 });
