@@ -85,13 +85,26 @@ export async function freePort(): Promise<number> {
   return address.port;
 }
 
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export interface PhoneOptions {
+  // A first launch shows the introductory video. Journeys about other things start
+  // where a person who has seen it would: with "isFirstLaunch" stored as false before
+  // the app loads.
+  firstLaunch?: boolean;
+}
+
+export async function newPhoneContext(
+  browser: Browser,
+  { firstLaunch = false }: PhoneOptions = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: phoneViewport,
     deviceScaleFactor: 2,
     isMobile: false,
   });
   context.setDefaultTimeout(20_000);
+  if (!firstLaunch) {
+    await context.addInitScript(() => window.localStorage.setItem('isFirstLaunch', 'false'));
+  }
   return context;
 }
 
@@ -157,8 +170,10 @@ export interface Journey {
   demoUser: string;
   demoPassword: string;
   browser: Browser;
-  // A page in a context of its own: empty storage, as on a first start.
-  newPage(): Promise<Page>;
+  // The stand-in backend's data folder (its SQLite file), for the admin command.
+  dataDir: string;
+  // A page in a context of its own: empty storage but for the first-launch flag.
+  newPage(options?: PhoneOptions): Promise<Page>;
   // A new, active account without a profile.
   createUser(user: NewUser): Promise<{ id: number }>;
   // A slow link: uploads are read at most this fast (null: as fast as they come).
@@ -173,6 +188,7 @@ export function journeySuite(): Journey {
         url: string;
         demoPassword: string;
         browser: Browser;
+        dataDir: string;
         contexts: BrowserContext[];
         createUser: (user: NewUser) => Promise<{ id: number }>;
         setUploadRate: (bytesPerSecond: number | null) => void;
@@ -224,6 +240,7 @@ export function journeySuite(): Journey {
       url: backend.url,
       demoPassword,
       browser,
+      dataDir,
       contexts: [],
       createUser: (user) => backend.createUser(user),
       setUploadRate: (bytesPerSecond) => backend.setUploadRate(bytesPerSecond),
@@ -255,9 +272,12 @@ export function journeySuite(): Journey {
     get browser() {
       return ready().browser;
     },
-    async newPage() {
+    get dataDir() {
+      return ready().dataDir;
+    },
+    async newPage(options) {
       const current = ready();
-      const context = await newPhoneContext(current.browser);
+      const context = await newPhoneContext(current.browser, options);
       current.contexts.push(context);
       return context.newPage();
     },

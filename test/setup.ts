@@ -29,6 +29,11 @@ jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
   __esModule: true,
   default: require('./fakes/nativeFileSystem'),
 }));
+// Video screens run expo-video's own JavaScript and our video seam over a native player done in JS.
+jest.mock('../node_modules/expo-video/build/NativeVideoModule', () => ({
+  __esModule: true,
+  default: require('./fakes/nativeVideo').default,
+}));
 jest.mock('../src/platform/secureStorage', () => require('./fakes/storage').secureStorageFake);
 jest.mock('../src/platform/keyValueStorage', () => require('./fakes/storage').keyValueStorageFake);
 jest.mock('../src/platform/firebase', () => require('./fakes/firebase'));
@@ -51,6 +56,7 @@ beforeEach(() => {
   require('./fakes/geocoding').resetGeocoding();
   require('./fakes/MapView').resetMap();
   require('./fakes/phoneLinks').resetPhoneLinks();
+  require('./fakes/nativeVideo').resetNativeVideo();
 });
 
 afterEach(() => {

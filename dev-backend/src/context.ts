@@ -1,12 +1,15 @@
 import type { TokenService } from './auth';
 import type { CodeService } from './codes';
 import type { Store } from './db';
+import type { InboxStore } from './inbox';
 import type { Logger } from './log';
 import type { MediaStore } from './uploads';
 
 /** What every route module gets from the server. */
 export interface BackendContext {
   store: Store;
+  /** Notifications about reports and messages from the administrators. */
+  inbox: InboxStore;
   tokens: TokenService;
   media: MediaStore;
   /** The e-mailed confirmation and password-reset codes. */

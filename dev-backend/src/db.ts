@@ -246,7 +246,7 @@ export class Store {
     };
   }
 
-  /** The open database, for the stores of later areas that keep their own tables. */
+  /** The open database, for the areas that keep their own tables beside these. */
   get connection(): Database.Database {
     return this.db;
   }

@@ -13,9 +13,11 @@ import { CodeService } from './codes';
 import type { BackendContext } from './context';
 import { type ProfileFields, Store } from './db';
 import { notFound, pathOf, sendJson } from './http';
+import { InboxStore } from './inbox';
 import { createLogger, type LogSink } from './log';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contacts';
+import { inboxRoutes } from './routes/inbox';
 import { mediaRoutes } from './routes/media';
 import { placeRoutes } from './routes/places';
 import { profileRoutes } from './routes/profiles';
@@ -211,6 +213,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     const log = createLogger(options.log ?? false, options.logSink);
     const ctx: BackendContext = {
       store,
+      inbox: new InboxStore(store.connection),
       tokens: new TokenService(secret),
       media,
       codes: new CodeService(store, log, {
@@ -289,6 +292,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     profileRoutes(app, ctx);
     contactRoutes(app, ctx);
     reportRoutes(app, ctx);
+    inboxRoutes(app, ctx);
     placeRoutes(app, ctx);
     tileRoutes(app, ctx);
     mediaRoutes(app, ctx);

@@ -13,13 +13,14 @@ const welcome = () => screen.findByText('We got you covered');
 const tabFrame = () => screen.findByRole('tab', { name: 'Home tab' });
 
 describe('start-up', () => {
-  test('an empty store starts on the welcome screen and forgets a token left by an earlier install', async () => {
+  test('an empty store starts on the introduction and forgets a token left by an earlier install', async () => {
     secureValues.set('access', 'left-by-earlier-install');
     renderApp();
-    await welcome();
+    expect(await screen.findByRole('button', { name: 'Skip' })).toBeTruthy();
     expect(initializedWith).toEqual([optionsForPlatform('ios')]);
     expect(secureValues.has('access')).toBe(false);
-    expect(plainValues.get('isFirstLaunch')).toBe('false');
+    // Only the introduction stores that it has been seen.
+    expect(plainValues.has('isFirstLaunch')).toBe(false);
   });
 
   test.each([

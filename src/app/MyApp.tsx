@@ -64,7 +64,7 @@ export function MyApp() {
         ) : bareRoot.count > 0 ? (
           <RootNavigator key={`bare-${bareRoot.count}`} variant="bare" bareStart={bareRoot.start} />
         ) : (
-          <RootNavigator key="app" variant="app" />
+          <RootNavigator key="app" variant="app" firstLaunch={isFirstLaunch} />
         )}
         <DialogHost />
       </View>
@@ -74,14 +74,13 @@ export function MyApp() {
 
 /**
  * No stored flag means a first launch: a token that an earlier install left in the
- * protected storage is forgotten, and the flag is written so that later starts are
- * not first launches.
+ * protected storage is forgotten. The introduction stores the flag once it has been
+ * seen or skipped.
  */
 async function _checkFirstLaunch(): Promise<boolean> {
   const stored = await sessionStore.readBoolean('isFirstLaunch');
   if (stored !== null) return stored;
   await sessionStore.forgetTokenFromEarlierInstall();
-  await sessionStore.writeBoolean('isFirstLaunch', false);
   return true;
 }
 

@@ -17,8 +17,11 @@ import {
   EmergencyContactDetailsPage,
   ForgotPasswordScreen,
   HomePage,
+  IntroVideoScreen,
   LoginScreen,
+  MessageFromAdmin,
   MoreScreen,
+  NotificationScreen,
   PrivacyPolicyScreen,
   ReportAccidentScreen,
   ReportFireScreen,
@@ -32,6 +35,7 @@ import {
   UpdateProfile,
   VerificationScreen,
   VerifyPasswordOtpScreen,
+  WatchVideoScreen,
 } from './lazyScreens';
 import { linkingFor } from './linking';
 import { NotFoundScreen } from './NotFoundScreen';
@@ -58,18 +62,20 @@ type Props = {
   variant: 'app' | 'bare';
   /** What the bare root shows first: the welcome screen, or the log-in screen above it. */
   bareStart?: BareStart;
+  /** The app proper starts on the introduction instead of the authentication check. */
+  firstLaunch?: boolean;
 };
 
-export function RootNavigator({ variant, bareStart = 'Launch' }: Props) {
+export function RootNavigator({ variant, bareStart = 'Launch', firstLaunch = false }: Props) {
   const initialState = useMemo(() => {
     const names =
       variant === 'app'
-        ? initialStackFor(initialRouteName())
+        ? initialStackFor(initialRouteName(), firstLaunch ? 'IntroVideo' : 'CheckAuth')
         : bareStart === 'Login'
           ? (['Launch', 'Login'] as const)
           : (['Launch'] as const);
     return { index: names.length - 1, routes: names.map((name) => ({ name })) };
-  }, [variant, bareStart]);
+  }, [variant, bareStart, firstLaunch]);
   const linking = useMemo(() => linkingFor(variant), [variant]);
 
   return (
@@ -83,6 +89,7 @@ export function RootNavigator({ variant, bareStart = 'Launch' }: Props) {
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.black } }}
       >
         {variant === 'app' && <Stack.Screen name="CheckAuth" component={CheckAuth} />}
+        {variant === 'app' && <Stack.Screen name="IntroVideo" component={IntroVideoScreen} />}
         <Stack.Screen name="Launch" component={LaunchScreen} />
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="SignUp" component={SignUpScreen} />
@@ -108,6 +115,9 @@ export function RootNavigator({ variant, bareStart = 'Launch' }: Props) {
         <Stack.Screen name="CreateEmergencyContacts" component={CreateEmergencyContacts} />
         <Stack.Screen name="EmergencyContactDetails" component={EmergencyContactDetailsPage} />
         <Stack.Screen name="EditEmergencyContact" component={EditEmergencyContactPage} />
+        <Stack.Screen name="Notifications" component={NotificationScreen} />
+        <Stack.Screen name="MessagesFromAdmin" component={MessageFromAdmin} />
+        <Stack.Screen name="WatchVideo" component={WatchVideoScreen} />
         {variant === 'app' && (
           <>
             <Stack.Screen name="DeleteAccount" component={SettingsScreen} />

@@ -40,3 +40,18 @@ export const ReportHistoryDetailsScreen = screen('ReportHistoryDetailsScreen');
 export const CreateEmergencyContacts = screen('CreateEmergencyContacts');
 export const EmergencyContactDetailsPage = screen('EmergencyContactDetailsPage');
 export const EditEmergencyContactPage = screen('EditEmergencyContactPage');
+export const NotificationScreen = screen('NotificationScreen');
+export const MessageFromAdmin = screen('MessageFromAdmin');
+
+// The video screens come in a chunk of their own with the player: a first launch opens
+// on the introduction without waiting for the other screens, and they without it.
+type VideoScreens = typeof import('../features/intro/screens');
+
+function videoScreen<Name extends keyof VideoScreens>(name: Name): VideoScreens[Name] {
+  return lazyComponent<object>(() =>
+    import('../features/intro/screens').then((screens) => screens[name]),
+  ) as unknown as VideoScreens[Name];
+}
+
+export const IntroVideoScreen = videoScreen('IntroVideoScreen');
+export const WatchVideoScreen = videoScreen('WatchVideoScreen');

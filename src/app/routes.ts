@@ -29,6 +29,10 @@ export type RootStackParamList = {
   ReportHistoryDetails: { report: Report };
   Settings: undefined;
   ChangePassword: undefined;
+  Notifications: undefined;
+  MessagesFromAdmin: undefined;
+  IntroVideo: undefined;
+  WatchVideo: undefined;
   /** The settings screen, opened by the named route "/delete-account". */
   DeleteAccount: undefined;
   NotFound: undefined;
@@ -50,6 +54,7 @@ export const DELETE_ACCOUNT_PATH = '/delete-account';
  */
 export const ROUTE_PATHS: Record<Exclude<RouteName, 'NotFound'>, string> = {
   CheckAuth: '/',
+  IntroVideo: '/',
   Launch: '/',
   Login: '/login',
   SignUp: '/sign-up',
@@ -73,6 +78,9 @@ export const ROUTE_PATHS: Record<Exclude<RouteName, 'NotFound'>, string> = {
   CreateEmergencyContacts: '/profile/emergency-contacts',
   EmergencyContactDetails: '/profile/emergency-contacts/details',
   EditEmergencyContact: '/profile/emergency-contacts/edit',
+  Notifications: '/profile/notifications',
+  MessagesFromAdmin: '/profile/messages',
+  WatchVideo: '/profile/using-tavorel',
   Settings: '/settings',
   ChangePassword: '/settings/change-password',
   DeleteAccount: DELETE_ACCOUNT_PATH,
@@ -82,13 +90,18 @@ const START_PATHS = new Set(['', '/', '/index.html', ...Object.values(ROUTE_PATH
 
 /**
  * The screens the app opens on for a route name handed to it at start (in the browser,
- * the address's path). An address never opens a screen past the authentication check:
- * the address of any of the app's screens (after a reload, say) opens the first screen,
- * which finds the stored session by itself. "/delete-account" is the one named route.
+ * the address's path), above its first screen: the authentication check, or the
+ * introduction on a first launch. An address never opens a screen past the
+ * authentication check: the address of any of the app's screens (after a reload, say)
+ * opens the first screen, which finds the stored session by itself. "/delete-account"
+ * is the one named route.
  */
-export function initialStackFor(routeName: string): RouteName[] {
+export function initialStackFor(
+  routeName: string,
+  first: 'CheckAuth' | 'IntroVideo' = 'CheckAuth',
+): RouteName[] {
   const path = routeName.length > 1 ? routeName.replace(/\/+$/, '') : routeName;
-  if (path === DELETE_ACCOUNT_PATH) return ['CheckAuth', 'DeleteAccount'];
-  if (START_PATHS.has(path)) return ['CheckAuth'];
-  return ['CheckAuth', 'NotFound'];
+  if (path === DELETE_ACCOUNT_PATH) return [first, 'DeleteAccount'];
+  if (START_PATHS.has(path)) return [first];
+  return [first, 'NotFound'];
 }

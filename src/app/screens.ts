@@ -9,6 +9,8 @@ export { VerifyPasswordOtpScreen } from '../features/account/VerifyPasswordOtpSc
 export { CreateEmergencyContacts } from '../features/contacts/CreateEmergencyContacts';
 export { EditEmergencyContactPage } from '../features/contacts/EditEmergencyContactPage';
 export { EmergencyContactDetailsPage } from '../features/contacts/EmergencyContactDetailsPage';
+export { MessageFromAdmin } from '../features/inbox/MessageFromAdmin';
+export { NotificationScreen } from '../features/inbox/NotificationScreen';
 export { AccountBio } from '../features/profile/AccountBio';
 export {
   AboutUsScreen,

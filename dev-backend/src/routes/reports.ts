@@ -126,6 +126,7 @@ export function reportRoutes(app: FastifyInstance, ctx: BackendContext): void {
       for (let attempt = 0; ; attempt += 1) {
         try {
           const row = ctx.store.insertReport({ ...base, reportId: newReportId(category) });
+          ctx.inbox.reportReceived(row);
           return sendJson(reply, 201, reportJson(ctx, request, row));
         } catch (error) {
           if (!(error instanceof UniqueViolation) || attempt >= 5) {

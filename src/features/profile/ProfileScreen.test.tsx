@@ -74,7 +74,7 @@ describe('what the tab shows', () => {
     for (const title of ['Tell your friends', 'Using Tavorel'])
       expect(screen.getByText(title)).toBeTruthy();
     const shown = navigationRef.getCurrentRoute()?.key;
-    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Premium' }));
     expect(navigationRef.getCurrentRoute()?.key).toBe(shown);
   });
 

@@ -91,13 +91,21 @@ export function ProfileScreen() {
           icon={EditIcon}
           onTap={() => push('UpdateProfile', { profileId: profile.id, profileData: profile })}
         />
-        <ProfileItems title="Notifications" icon={NotificationIcon} />
+        <ProfileItems
+          title="Notifications"
+          icon={NotificationIcon}
+          onTap={() => push('Notifications')}
+        />
         <ProfileItems title="Settings" icon={SettingsIcon} onTap={() => push('Settings')} />
         <ProfileItems title="Tell your friends" icon={FriendsIcon} />
         <ProfileItems title="Premium" icon={PremiumIcon} />
         <ProfileItems title="More" icon={HelpIcon} onTap={() => push('More')} />
-        <ProfileItems title="Messages from Admin" icon={HelpIcon} />
-        <ProfileItems title="Using Tavorel" icon={VideoIcon} />
+        <ProfileItems
+          title="Messages from Admin"
+          icon={HelpIcon}
+          onTap={() => push('MessagesFromAdmin')}
+        />
+        <ProfileItems title="Using Tavorel" icon={VideoIcon} onTap={() => push('WatchVideo')} />
         {logoutRow}
       </View>
     );

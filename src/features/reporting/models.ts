@@ -1,3 +1,4 @@
+import { parseIsoDateTime } from '../../lib/isoDateTime';
 import { isJsonObject } from '../../lib/jsonText';
 
 /** One report as the backend stores it. */
@@ -129,50 +130,13 @@ const MONTHS = [
   'December',
 ];
 
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 /**
  * The day of an ISO-8601 date-time as "d MMMM, y" (5 March, 2024). A time with a zone
  * or offset is taken to UTC; one without is read as written. A text that is not a
  * readable date-time is shown as it came.
  */
 export function formatReportDate(text: string): string {
-  const match = ISO_DATE_TIME.exec(text.trim());
-  if (!match) return text;
-  const [, year, month, day, hour = '0', minute = '0', second = '0', , zone] = match;
-  const parts = [year, month, day, hour, minute, second].map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const [y, mo, d, h, mi, s] = parts;
-  const stamp = Date.UTC(y, mo - 1, d, h, mi, s);
-  const check = new Date(stamp);
-  const valid =
-    check.getUTCFullYear() === y &&
-    check.getUTCMonth() === mo - 1 &&
-    check.getUTCDate() === d &&
-    h < 24 &&
-    mi < 60 &&
-    s < 60;
-  if (!valid) return text;
-  const offsetMinutes = zoneOffsetMinutes(zone);
-  if (offsetMinutes === undefined) return text;
-  const utc = new Date(stamp - offsetMinutes * 60_000);
+  const utc = parseIsoDateTime(text);
+  if (!utc) return text;
   return `${utc.getUTCDate()} ${MONTHS[utc.getUTCMonth()]}, ${utc.getUTCFullYear()}`;
-}
-
-/** Minutes east of UTC; 0 without a zone (the time is used unchanged). */
-function zoneOffsetMinutes(zone: string | undefined): number | undefined {
-  if (zone === undefined || zone.toUpperCase() === 'Z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const hours = Number(digits.slice(0, 2));
-  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
-  if (hours > 23 || minutes > 59) return undefined;
-  return sign * (hours * 60 + minutes);
 }

@@ -1,0 +1,96 @@
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { describeFailure } from '../../../lib/http';
+import { usePendingResult } from '../../../lib/usePendingResult';
+import { AccentAppBarPage } from '../../../ui/AccentAppBarPage';
+import { AppText } from '../../../ui/AppText';
+import { MyButton } from '../../../ui/MyButton';
+import { colors } from '../../../ui/theme';
+import { InboxNotLoadedError } from '../api';
+import { InboxDecodingError } from '../models';
+import { AlertBellIcon } from './icons';
+
+type Props<T> = {
+  title: string;
+  /** Fetched once when the screen opens, and again by "Try again". */
+  load: () => Promise<T[]>;
+  emptyText: string;
+  entryText: (entry: T) => string;
+  onOpen: (entry: T) => void;
+};
+
+/** Why the list could not be had, as the list view tells it after "Error: ". */
+export function failureText(error: unknown): string {
+  if (error instanceof InboxNotLoadedError) return `Exception: ${error.message}`;
+  if (error instanceof InboxDecodingError) return error.message;
+  return describeFailure(error);
+}
+
+/**
+ * A read-only list fetched when the screen opens: a spinner while pending; on a
+ * failure why, with "Try again"; a text when it is empty; otherwise one entry each,
+ * in the order received, that opens its dialog when tapped.
+ */
+export function InboxList<T>({ title, load, emptyText, entryText, onOpen }: Props<T>) {
+  const list = usePendingResult(load);
+
+  let body;
+  if (list.state === 'pending') {
+    body = (
+      <ActivityIndicator
+        size="large"
+        color={colors.white}
+        style={styles.centred}
+        accessibilityLabel="Loading"
+      />
+    );
+  } else if (list.state === 'error') {
+    body = (
+      <View style={styles.centred}>
+        <AppText style={styles.message}>{`Error: ${failureText(list.error)}`}</AppText>
+        <MyButton content="Try again" onTap={list.retry} />
+      </View>
+    );
+  } else if (list.data.length === 0) {
+    body = <AppText style={[styles.message, styles.centred]}>{emptyText}</AppText>;
+  } else {
+    body = list.data.map((entry, index) => {
+      const text = entryText(entry);
+      return (
+        <Pressable
+          key={index}
+          onPress={() => onOpen(entry)}
+          accessibilityRole="button"
+          accessibilityLabel={text}
+          style={styles.entry}
+        >
+          <AlertBellIcon />
+          <AppText style={styles.entryText}>{text}</AppText>
+        </Pressable>
+      );
+    });
+  }
+
+  return (
+    <AccentAppBarPage title={title}>
+      <ScrollView contentContainerStyle={styles.content}>{body}</ScrollView>
+    </AccentAppBarPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 30 },
+  centred: { flexGrow: 1, justifyContent: 'center' },
+  message: { color: colors.white, fontSize: 15, textAlign: 'center', marginBottom: 10 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: 'rgba(228, 205, 151, 0.5)',
+    borderRadius: 5,
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+    marginBottom: 10,
+  },
+  entryText: { color: colors.white, fontSize: 15, marginLeft: 12, flex: 1 },
+});
