@@ -43,15 +43,8 @@ export const EditEmergencyContactPage = screen('EditEmergencyContactPage');
 export const NotificationScreen = screen('NotificationScreen');
 export const MessageFromAdmin = screen('MessageFromAdmin');
 
-// The video screens come in a chunk of their own with the player: a first launch opens
-// on the introduction without waiting for the other screens, and they without it.
-type VideoScreens = typeof import('../features/intro/screens');
-
-function videoScreen<Name extends keyof VideoScreens>(name: Name): VideoScreens[Name] {
-  return lazyComponent<object>(() =>
-    import('../features/intro/screens').then((screens) => screens[name]),
-  ) as unknown as VideoScreens[Name];
-}
-
-export const IntroVideoScreen = videoScreen('IntroVideoScreen');
-export const WatchVideoScreen = videoScreen('WatchVideoScreen');
+// The video screens travel with the others: the report form's video preview uses the
+// same player, and a chunk of their own would move the player into the code that every
+// start loads.
+export const IntroVideoScreen = screen('IntroVideoScreen');
+export const WatchVideoScreen = screen('WatchVideoScreen');

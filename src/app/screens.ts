@@ -11,6 +11,7 @@ export { EditEmergencyContactPage } from '../features/contacts/EditEmergencyCont
 export { EmergencyContactDetailsPage } from '../features/contacts/EmergencyContactDetailsPage';
 export { MessageFromAdmin } from '../features/inbox/MessageFromAdmin';
 export { NotificationScreen } from '../features/inbox/NotificationScreen';
+export { IntroVideoScreen, WatchVideoScreen } from '../features/intro/screens';
 export { AccountBio } from '../features/profile/AccountBio';
 export {
   AboutUsScreen,
