@@ -49,6 +49,7 @@ async function main(): Promise<void> {
   const lines = [
     `Tavorel stand-in backend listening at ${backend.url}`,
     `  API base address: ${backend.url}  (web build: ${webDir ?? 'none'}; data: ${dataDir})`,
+    `  control room (live locations, this computer only): ${backend.url}/control-room`,
     `  demo account: user name "${backend.demo.username}" or e-mail "${backend.demo.email}", password "${backend.demo.password}"`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);

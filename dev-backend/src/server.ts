@@ -15,6 +15,8 @@ import { type ProfileFields, Store } from './db';
 import { notFound, pathOf, sendJson } from './http';
 import { createLogger, type LogSink } from './log';
 import { accountRoutes } from './routes/account';
+import { controlRoomRoutes } from './routes/controlRoom';
+import { liveLocationRoutes } from './routes/liveLocation';
 import { mediaRoutes } from './routes/media';
 import { placeRoutes } from './routes/places';
 import { profileRoutes } from './routes/profiles';
@@ -266,6 +268,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     accountRoutes(app, ctx);
     profileRoutes(app, ctx);
     reportRoutes(app, ctx);
+    liveLocationRoutes(app, ctx);
+    controlRoomRoutes(app, ctx);
     placeRoutes(app, ctx);
     tileRoutes(app, ctx);
     mediaRoutes(app, ctx);
