@@ -116,6 +116,14 @@ export const field = (page: Page, label: string) => page.getByLabel(label, { exa
 export const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).last();
 
+/** Closes, with its "OK", the "Enable Live Location" dialog that every new tab frame opens. */
+export async function closeLiveLocationDialog(page: Page): Promise<void> {
+  const title = page.getByText('Enable Live Location', { exact: true });
+  await title.waitFor();
+  await button(page, 'OK').click();
+  await title.waitFor({ state: 'hidden' });
+}
+
 export interface PageWatch {
   // Console lines and uncaught errors, as the browser reported them.
   console: string[];
@@ -157,8 +165,9 @@ export interface Journey {
   demoUser: string;
   demoPassword: string;
   browser: Browser;
-  // A page in a context of its own: empty storage, as on a first start.
-  newPage(): Promise<Page>;
+  // A page in a context of its own: empty storage, as on a first start; with `geolocation`,
+  // the browser may tell its position and is there.
+  newPage(options?: { geolocation?: { latitude: number; longitude: number } }): Promise<Page>;
   // A new, active account without a profile.
   createUser(user: NewUser): Promise<{ id: number }>;
   // A slow link: uploads are read at most this fast (null: as fast as they come).
@@ -255,10 +264,14 @@ export function journeySuite(): Journey {
     get browser() {
       return ready().browser;
     },
-    async newPage() {
+    async newPage(options = {}) {
       const current = ready();
       const context = await newPhoneContext(current.browser);
       current.contexts.push(context);
+      if (options.geolocation) {
+        await context.grantPermissions(['geolocation']);
+        await context.setGeolocation(options.geolocation);
+      }
       return context.newPage();
     },
     setUploadRate(bytesPerSecond) {
