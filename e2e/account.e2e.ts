@@ -8,7 +8,16 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { button, field, journeySuite, shot, typeInto, watchPage, withFailureShot } from './harness';
+import {
+  button,
+  closeLiveLocationDialog,
+  field,
+  journeySuite,
+  shot,
+  typeInto,
+  watchPage,
+  withFailureShot,
+} from './harness';
 
 const app = journeySuite();
 
@@ -95,6 +104,7 @@ test('sign up, confirm, change and recover the password, delete the account', as
     await button(page, 'Save').click();
     await page.getByText('created successfully.').waitFor();
     await button(page, 'Go to homepage').click();
+    await closeLiveLocationDialog(page);
 
     await openSettings(page);
     await shot(page, 'account-5-settings');
@@ -118,6 +128,7 @@ test('sign up, confirm, change and recover the password, delete the account', as
     await dismiss(page, 'Error Occurred!');
     await logIn(page, username, second);
     await page.getByRole('tab', { name: 'Home tab' }).last().waitFor();
+    await closeLiveLocationDialog(page);
 
     await page.getByRole('tab', { name: 'Profile tab' }).last().click();
     await button(page, 'Log Out').click();
@@ -143,6 +154,7 @@ test('sign up, confirm, change and recover the password, delete the account', as
 
     await logIn(page, username, third);
     await page.getByRole('tab', { name: 'Home tab' }).last().waitFor();
+    await closeLiveLocationDialog(page);
     await openSettings(page);
     await button(page, 'Delete Account').click();
     await page.getByText('This action deletes your data permanently.').waitFor();

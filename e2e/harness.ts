@@ -129,6 +129,14 @@ export const field = (page: Page, label: string) => page.getByLabel(label, { exa
 export const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).last();
 
+/** Closes, with its "OK", the "Enable Live Location" dialog that every new tab frame opens. */
+export async function closeLiveLocationDialog(page: Page): Promise<void> {
+  const title = page.getByText('Enable Live Location', { exact: true });
+  await title.waitFor();
+  await button(page, 'OK').click();
+  await title.waitFor({ state: 'hidden' });
+}
+
 export interface PageWatch {
   // Console lines and uncaught errors, as the browser reported them.
   console: string[];
@@ -172,8 +180,11 @@ export interface Journey {
   browser: Browser;
   // The stand-in backend's data folder (its SQLite file), for the admin command.
   dataDir: string;
-  // A page in a context of its own: empty storage but for the first-launch flag.
-  newPage(options?: PhoneOptions): Promise<Page>;
+  // A page in a context of its own: empty storage but for the first-launch flag; with
+  // `geolocation`, the browser may tell its position and is there.
+  newPage(
+    options?: PhoneOptions & { geolocation?: { latitude: number; longitude: number } },
+  ): Promise<Page>;
   // A new, active account without a profile.
   createUser(user: NewUser): Promise<{ id: number }>;
   // A slow link: uploads are read at most this fast (null: as fast as they come).
@@ -275,10 +286,14 @@ export function journeySuite(): Journey {
     get dataDir() {
       return ready().dataDir;
     },
-    async newPage(options) {
+    async newPage(options = {}) {
       const current = ready();
       const context = await newPhoneContext(current.browser, options);
       current.contexts.push(context);
+      if (options.geolocation) {
+        await context.grantPermissions(['geolocation']);
+        await context.setGeolocation(options.geolocation);
+      }
       return context.newPage();
     },
     setUploadRate(bytesPerSecond) {

@@ -1,16 +1,54 @@
 // A person opens the app for the first time, tries to log in without filling the
 // form, then with a wrong password, then with the demo account, and lands on the
-// tab frame.
+// tab frame. There the home tab shows the map at the browser's position; the person
+// shares the live location while walking two steps, which the control room receives,
+// logs out and walks on: nothing more arrives.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { test } from 'node:test';
 
-import { journeySuite, shot, typeInto, watchPage, withFailureShot } from './harness';
+import {
+  button,
+  closeLiveLocationDialog,
+  journeySuite,
+  shot,
+  typeInto,
+  watchPage,
+  withFailureShot,
+} from './harness';
 
 const app = journeySuite();
 
-test('log in from the welcome screen to the tab frame', async () => {
-  const page = await app.newPage();
+type Point = { latitude: number; longitude: number };
+// Victoria Island, then two steps along Ahmadu Bello Way, then a step after the log-out.
+const START: Point = { latitude: 6.4281, longitude: 3.4219 };
+const MOVES: Point[] = [
+  { latitude: 6.4297, longitude: 3.4185 },
+  { latitude: 6.4312, longitude: 3.4152 },
+];
+const AFTER_LOG_OUT: Point = { latitude: 6.4329, longitude: 3.4122 };
+
+/** What the stand-in backend keeps of the demo account's shared positions, newest first. */
+async function demoPositions(): Promise<Point[]> {
+  const answer = await fetch(`${app.url}/control-room/positions.json`);
+  assert.equal(answer.status, 200);
+  const { users } = (await answer.json()) as { users: { username: string; recent: Point[] }[] };
+  const demo = users.find((user) => user.username === app.demoUser);
+  return (demo?.recent ?? []).map(({ latitude, longitude }) => ({ latitude, longitude }));
+}
+
+async function received(point: Point): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const [latest] = await demoPositions();
+    if (latest?.latitude === point.latitude && latest.longitude === point.longitude) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the backend did not receive ${JSON.stringify(point)}`);
+}
+
+test('log in from the welcome screen to the tab frame, share the live location, log out', async () => {
+  const page = await app.newPage({ geolocation: START });
+  const context = page.context();
   const watch = watchPage(page);
   const wrongPassword = `not-${randomBytes(6).toString('hex')}`;
 
@@ -52,7 +90,52 @@ test('log in from the welcome screen to the tab frame', async () => {
     await page.getByRole('tab', { name: 'Home tab' }).waitFor();
     await page.getByRole('tab', { name: 'Report tab' }).waitFor();
     await page.getByRole('tab', { name: 'Profile tab' }).waitFor();
-    await shot(page, 'login-5-tab-frame');
+    await page.getByText('Enable Live Location', { exact: true }).waitFor();
+    await shot(page, 'login-5-enable-live-location');
+    await closeLiveLocationDialog(page);
+
+    // The home tab: the map at the browser's position, with the pin on it.
+    await page.getByLabel('Map').last().waitFor();
+    await page.locator('.leaflet-marker-icon[title="currentLocation"]').waitFor();
+    await shot(page, 'login-6-home');
+
+    const sharing = page.getByRole('switch', { name: 'Share Live Location' }).last();
+    assert.equal(await sharing.isChecked(), false, 'sharing starts off');
+    await sharing.click();
+    await page.waitForFunction(
+      () =>
+        (
+          document.querySelector(
+            '[role="switch"][aria-label="Share Live Location"]',
+          ) as HTMLInputElement | null
+        )?.checked === true,
+    );
+    // (Chromium's emulated position reaches a watch opened later only when it changes.)
+    for (const step of MOVES) {
+      await context.setGeolocation(step);
+      await received(step);
+    }
+    assert.deepEqual(
+      (await demoPositions()).slice(0, 2),
+      [...MOVES].reverse(),
+      'both moves, in order',
+    );
+    await shot(page, 'login-7-sharing');
+
+    const controlRoom = await context.newPage();
+    await controlRoom.goto(`${app.url}/control-room`);
+    await controlRoom.getByText(`${MOVES[1]!.latitude}, ${MOVES[1]!.longitude}`).waitFor();
+    await shot(controlRoom, 'login-8-control-room');
+    await controlRoom.close();
+
+    await page.getByRole('tab', { name: 'Profile tab' }).last().click();
+    await button(page, 'Log Out').click();
+    await button(page, 'Yes').click();
+    await page.getByText('We got you covered').waitFor();
+    const kept = await demoPositions();
+    await context.setGeolocation(AFTER_LOG_OUT);
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    assert.deepEqual(await demoPositions(), kept, 'nothing arrives after the log-out');
   });
 
   assert.deepEqual(watch.errors, [], 'no uncaught error in the page');

@@ -9,7 +9,16 @@ import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
-import { button, field, journeySuite, shot, typeInto, watchPage, withFailureShot } from './harness';
+import {
+  button,
+  closeLiveLocationDialog,
+  field,
+  journeySuite,
+  shot,
+  typeInto,
+  watchPage,
+  withFailureShot,
+} from './harness';
 
 const app = journeySuite();
 const photo = path.join(
@@ -26,6 +35,7 @@ const shownText = (page: Page, text: string) =>
 async function goHomeToProfileTab(page: Page, successText: string): Promise<void> {
   await page.getByText(successText).waitFor();
   await button(page, 'Go to homepage').click();
+  await closeLiveLocationDialog(page);
   await page.getByRole('tab', { name: 'Profile tab' }).last().click();
 }
 

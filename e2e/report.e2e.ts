@@ -13,6 +13,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   button,
+  closeLiveLocationDialog,
   field,
   journeySuite,
   newPhoneContext,
@@ -48,6 +49,7 @@ async function openReportTabAsDemo(page: Page): Promise<void> {
   await typeInto(field(page, 'Username or Email'), app.demoUser);
   await typeInto(field(page, 'Password'), app.demoPassword);
   await button(page, 'Login').click();
+  await closeLiveLocationDialog(page);
   await page.getByRole('tab', { name: 'Report tab' }).click();
 }
 

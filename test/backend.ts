@@ -13,6 +13,7 @@ export function startBackendForFile(): { server: ScriptedServer } {
       apiBaseUrl: handle.server.url,
       placesBaseUrl: handle.server.url,
       geocodingBaseUrl: handle.server.url,
+      liveLocationUrl: `${handle.server.url}/api/live-location`,
     });
   });
   beforeEach(() => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { push } from '../src/lib/navigation';
 import { plainValues, secureValues } from './fakes/storage';
-import { renderApp } from './renderApp';
+import { closeLiveLocationDialog, renderApp } from './renderApp';
 import { json, type ScriptedAnswer, type ScriptedServer } from './scriptedServer';
 
 export const CONTACTS_PATH = '/api/account/emergency-contacts/';
@@ -30,6 +30,7 @@ export async function openContacts(server: ScriptedServer, ...answers: ScriptedA
   secureValues.set('access', CONTACTS_TOKEN);
   renderApp();
   await screen.findByRole('tab', { name: 'Profile tab' }, { timeout: 5000 });
+  await closeLiveLocationDialog();
   act(() => push('CreateEmergencyContacts'));
   await screen.findByText('Add Emergency Contacts');
   await screen.findByText(/^You can have up to 3 emergency contacts/);

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { plainValues, secureValues } from './fakes/storage';
-import { renderApp } from './renderApp';
+import { closeLiveLocationDialog, renderApp } from './renderApp';
 
 export const ACCESS_TOKEN = 'report-test-token';
 /** The location text of the fixture placemark. */
@@ -12,6 +12,7 @@ export async function openReportTab(): Promise<void> {
   plainValues.set('isFirstLaunch', 'false');
   secureValues.set('access', ACCESS_TOKEN);
   renderApp();
+  await closeLiveLocationDialog();
   fireEvent.press(await screen.findByRole('tab', { name: 'Report tab' }));
   await screen.findByText('Emergency');
 }

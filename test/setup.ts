@@ -34,6 +34,13 @@ jest.mock('../node_modules/expo-video/build/NativeVideoModule', () => ({
   __esModule: true,
   default: require('./fakes/nativeVideo').default,
 }));
+// Likewise the phone's position: expo-location's own JavaScript over a native module done
+// in JavaScript. Screen tests use the seam's fake below; the home tab's tests unmock the
+// seam and run through the package.
+jest.mock('../node_modules/expo-location/build/ExpoLocation', () => ({
+  __esModule: true,
+  default: require('./fakes/nativeLocation').nativeLocationModule,
+}));
 jest.mock('../src/platform/secureStorage', () => require('./fakes/storage').secureStorageFake);
 jest.mock('../src/platform/keyValueStorage', () => require('./fakes/storage').keyValueStorageFake);
 jest.mock('../src/platform/firebase', () => require('./fakes/firebase'));
@@ -53,6 +60,7 @@ beforeEach(() => {
   require('./fakes/imagePicker').resetImagePicker();
   require('./fakes/videoPicker').resetVideoPicker();
   require('./fakes/location').resetLocation();
+  require('./fakes/nativeLocation').resetNativeLocation();
   require('./fakes/geocoding').resetGeocoding();
   require('./fakes/MapView').resetMap();
   require('./fakes/phoneLinks').resetPhoneLinks();

@@ -68,7 +68,30 @@ const SCHEMA: readonly string[] = [
     code      TEXT NOT NULL,
     sent_at   TEXT NOT NULL
   )`,
+  // The positions the home tab shares, newest kept (LIVE_POSITIONS_KEPT a user).
+  `CREATE TABLE IF NOT EXISTS live_positions (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    latitude    REAL NOT NULL,
+    longitude   REAL NOT NULL,
+    received_at TEXT NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS live_positions_by_user ON live_positions (user_id, id)`,
 ];
+
+/** How many of each user's latest shared positions are kept. */
+export const LIVE_POSITIONS_KEPT = 50;
+
+export interface LivePositionRow {
+  id: number;
+  user_id: number;
+  username: string;
+  /** The profile's name, when the user has a profile. */
+  name: string | null;
+  latitude: number;
+  longitude: number;
+  received_at: string;
+}
 
 export type CodePurpose = 'confirm' | 'reset';
 
@@ -238,6 +261,19 @@ export class Store {
       ),
       mailTo: db.prepare<[string], MailRow>(
         'SELECT * FROM outbox WHERE recipient = ? ORDER BY id DESC',
+      ),
+      insertLivePosition: db.prepare<[number, number, number, string]>(
+        'INSERT INTO live_positions (user_id, latitude, longitude, received_at) VALUES (?, ?, ?, ?)',
+      ),
+      pruneLivePositions: db.prepare<[number, number, number]>(
+        `DELETE FROM live_positions WHERE user_id = ? AND id NOT IN
+         (SELECT id FROM live_positions WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+      ),
+      livePositions: db.prepare<[], LivePositionRow>(
+        `SELECT l.id, l.user_id, u.username, p.name, l.latitude, l.longitude, l.received_at
+         FROM live_positions l JOIN users u ON u.id = l.user_id
+         LEFT JOIN profiles p ON p.user_id = l.user_id
+         ORDER BY l.user_id, l.id DESC`,
       ),
       reportById: db.prepare<[number], ReportRow>('SELECT * FROM reports WHERE id = ?'),
       reportsOf: db.prepare<[number, string], ReportRow>(
@@ -431,6 +467,21 @@ export class Store {
       if (isUniqueViolation(error)) throw new UniqueViolation('report id taken');
       throw error;
     }
+  }
+
+  /** Keeps one shared position; only the user's latest LIVE_POSITIONS_KEPT stay. */
+  addLivePosition(userId: number, latitude: number, longitude: number): string {
+    const at = now();
+    this.db.transaction(() => {
+      this.sql.insertLivePosition.run(userId, latitude, longitude, at);
+      this.sql.pruneLivePositions.run(userId, userId, LIVE_POSITIONS_KEPT);
+    })();
+    return at;
+  }
+
+  /** Every kept position, by user, newest first. */
+  livePositions(): LivePositionRow[] {
+    return this.sql.livePositions.all();
   }
 
   /** Newest first. */

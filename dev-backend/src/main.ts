@@ -50,6 +50,7 @@ async function main(): Promise<void> {
   // The address and the demo account come last, so they stay in view above the request log.
   const lines = [
     `Tavorel stand-in backend (web build: ${webDir ?? 'none'}; data: ${dataDir})`,
+    `Control room (live locations, this computer only): ${backend.url}/control-room`,
     `Open ${backend.url}`,
     `Demo account: user name "${backend.demo.username}" or e-mail "${backend.demo.email}", password "${backend.demo.password}"`,
   ];

@@ -17,7 +17,9 @@ import { InboxStore } from './inbox';
 import { createLogger, type LogSink } from './log';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contacts';
+import { controlRoomRoutes } from './routes/controlRoom';
 import { inboxRoutes } from './routes/inbox';
+import { liveLocationRoutes } from './routes/liveLocation';
 import { mediaRoutes } from './routes/media';
 import { placeRoutes } from './routes/places';
 import { profileRoutes } from './routes/profiles';
@@ -293,6 +295,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     contactRoutes(app, ctx);
     reportRoutes(app, ctx);
     inboxRoutes(app, ctx);
+    liveLocationRoutes(app, ctx);
+    controlRoomRoutes(app, ctx);
     placeRoutes(app, ctx);
     tileRoutes(app, ctx);
     mediaRoutes(app, ctx);

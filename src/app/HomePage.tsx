@@ -9,9 +9,10 @@ import ProfileEnabled from '../assets/svg/profile_enabled.svg';
 import ReportDisabled from '../assets/svg/report_disabled.svg';
 import ReportEnabled from '../assets/svg/report_enabled.svg';
 import UserIcon from '../assets/svg/user.svg';
+import { HomeScreen } from '../features/home/HomeScreen';
 import { ProfileScreen } from '../features/profile/ProfileScreen';
 import { ReportScreen } from '../features/reporting/ReportScreen';
-import { EmptyPage } from '../ui/EmptyPage';
+import { settings } from '../lib/settings';
 import { colors } from '../ui/theme';
 
 type Tab = {
@@ -25,7 +26,12 @@ type Tab = {
 // keeping its state while another is shown.
 function buildTabs(): Tab[] {
   return [
-    { label: 'Home tab', selectedIcon: HomeEnabled, icon: HomeDisabled, screen: <EmptyPage /> },
+    {
+      label: 'Home tab',
+      selectedIcon: HomeEnabled,
+      icon: HomeDisabled,
+      screen: <HomeScreen backendUrl={settings.liveLocationUrl} />,
+    },
     {
       label: 'Report tab',
       selectedIcon: ReportEnabled,

@@ -37,10 +37,18 @@ export const dialogStore = {
     return snapshot;
   },
 
-  open<T>(render: DialogRender): Promise<T | undefined> {
+  /** Opens a dialog; `signal` closes it with no choice (its screen went away). */
+  open<T>(render: DialogRender, signal?: AbortSignal): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
+      if (signal?.aborted) {
+        resolve(undefined);
+        return;
+      }
       const dialog: OpenDialog = { id: nextId++, render, resolve: resolve as (v: unknown) => void };
       update({ dialogs: [...snapshot.dialogs, dialog] });
+      signal?.addEventListener('abort', () => dialogStore.close(dialog.id, undefined), {
+        once: true,
+      });
     });
   },
 

@@ -13,6 +13,7 @@ export function MapView({
   marker,
   onPress,
   showsUserLocation = false,
+  showsIndoors,
   onCameraIdle,
   style,
   ref,
@@ -38,7 +39,17 @@ export function MapView({
         heading: 0,
         pitch: 0,
       }}
+      mapType="standard"
       showsUserLocation={showsUserLocation}
+      showsMyLocationButton={showsUserLocation}
+      showsCompass
+      toolbarEnabled
+      zoomControlEnabled
+      showsBuildings
+      showsTraffic={false}
+      {...(showsIndoors === undefined
+        ? {}
+        : { showsIndoors, showsIndoorLevelPicker: showsIndoors })}
       onPress={(event) => onPress?.(event.nativeEvent.coordinate)}
       onRegionChangeComplete={(region) =>
         onCameraIdle?.({ latitude: region.latitude, longitude: region.longitude })

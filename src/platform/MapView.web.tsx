@@ -1,8 +1,8 @@
 import 'leaflet/dist/leaflet.css';
 import './leafletTouch.css';
 
-import { divIcon, type LatLng } from 'leaflet';
-import { useEffect, useImperativeHandle, useState } from 'react';
+import { Control, divIcon, DomEvent, DomUtil, type LatLng } from 'leaflet';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { View } from 'react-native';
 
@@ -30,6 +30,43 @@ const pinIcon = divIcon({
 
 const CAMERA_MOVE_S = 0.5;
 
+const LOCATE_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="18" height="18" viewBox="0 0 24 24" ' +
+  'aria-hidden="true" style="margin-top:6px"><circle cx="12" cy="12" r="4" fill="#4285F4"/>' +
+  '<circle cx="12" cy="12" r="8" fill="none" stroke="#333" stroke-width="2"/>' +
+  '<path d="M12 1v4M12 19v4M1 12h4M19 12h4" stroke="#333" stroke-width="2"/></svg>';
+
+/** The own-location button, as the phone's map has one: back to where the browser is. */
+function LocateButton({ ownPosition }: { ownPosition: LatLng | undefined }) {
+  const map = useMap();
+  const latest = useRef(ownPosition);
+  useEffect(() => {
+    latest.current = ownPosition;
+  }, [ownPosition]);
+  useEffect(() => {
+    const control = new Control({ position: 'topright' });
+    control.onAdd = () => {
+      const bar = DomUtil.create('div', 'leaflet-bar leaflet-control');
+      const button = DomUtil.create('a', '', bar);
+      button.setAttribute('href', '#');
+      button.setAttribute('role', 'button');
+      button.setAttribute('aria-label', 'Show my location');
+      button.setAttribute('title', 'Show my location');
+      button.innerHTML = LOCATE_SVG;
+      DomEvent.disableClickPropagation(bar);
+      DomEvent.on(button, 'click', (event) => {
+        DomEvent.preventDefault(event);
+        const at = latest.current;
+        if (at) map.flyTo(at, map.getZoom(), { duration: CAMERA_MOVE_S });
+      });
+      return bar;
+    };
+    control.addTo(map);
+    return () => void control.remove();
+  }, [map]);
+  return null;
+}
+
 const toCoordinate = ({ lat, lng }: LatLng) => ({ latitude: lat, longitude: lng });
 
 function Controller({ onPress, onCameraIdle, showsUserLocation, ref }: MapViewProps) {
@@ -44,6 +81,23 @@ function Controller({ onPress, onCameraIdle, showsUserLocation, ref }: MapViewPr
     }),
     [map],
   );
+
+  // A map created or resized while its tab was hidden learns its size when it shows.
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
+
+  // Like the phone's map, the camera comes to rest once when the map has been placed.
+  const idle = useRef(onCameraIdle);
+  useEffect(() => {
+    idle.current = onCameraIdle;
+  }, [onCameraIdle]);
+  useEffect(() => {
+    map.whenReady(() => idle.current?.(toCoordinate(map.getCenter())));
+  }, [map]);
 
   useMapEvents({
     click: (event) => onPress?.(toCoordinate(event.latlng)),
@@ -60,13 +114,19 @@ function Controller({ onPress, onCameraIdle, showsUserLocation, ref }: MapViewPr
     };
   }, [map, showsUserLocation]);
 
-  return showsUserLocation && ownPosition ? (
-    <CircleMarker
-      center={ownPosition}
-      radius={7}
-      pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: '#4285F4', fillOpacity: 1 }}
-    />
-  ) : null;
+  if (!showsUserLocation) return null;
+  return (
+    <>
+      <LocateButton ownPosition={ownPosition} />
+      {ownPosition && (
+        <CircleMarker
+          center={ownPosition}
+          radius={7}
+          pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: '#4285F4', fillOpacity: 1 }}
+        />
+      )}
+    </>
+  );
 }
 
 export function MapView(props: MapViewProps) {

@@ -23,8 +23,11 @@ export type MapViewProps = {
   initialCamera: MapCamera;
   marker?: MapMarker;
   onPress?: (at: Coordinate) => void;
+  /** The phone's own position as a dot, with the map's own "my location" button. */
   showsUserLocation?: boolean;
-  /** The camera has stopped moving; with its centre. */
+  /** Indoor floor plans where the map has them (default: the map's own choice). */
+  showsIndoors?: boolean;
+  /** The camera has stopped moving (also once the map has first been placed); with its centre. */
   onCameraIdle?: (center: Coordinate) => void;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<MapViewHandle>;

@@ -22,9 +22,18 @@ export type MessageDialogOptions = {
   buttonLabel?: string;
 };
 
-/** Opens the plain message dialog; resolves "ok" for its button, undefined for a tap outside. */
-export function showMessageDialog(options: MessageDialogOptions): Promise<'ok' | undefined> {
-  return dialogStore.open<'ok'>((close) => <MessageDialog {...options} onOk={() => close('ok')} />);
+/**
+ * Opens the plain message dialog; resolves "ok" for its button, undefined for a tap outside
+ * (or when `signal` closes it because the screen that opened it has gone).
+ */
+export function showMessageDialog(
+  options: MessageDialogOptions,
+  signal?: AbortSignal,
+): Promise<'ok' | undefined> {
+  return dialogStore.open<'ok'>(
+    (close) => <MessageDialog {...options} onOk={() => close('ok')} />,
+    signal,
+  );
 }
 
 /**

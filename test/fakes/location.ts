@@ -1,15 +1,25 @@
 import type { Coordinate } from '../../src/platform/coordinate';
-import type { PermissionAnswer, PositionSubscription } from '../../src/platform/location';
+import type {
+  PermissionAnswer,
+  PositionAccuracy,
+  PositionSubscription,
+} from '../../src/platform/location';
 
 /**
  * The phone's position under test.
  *
- *   setPermissionAnswer('denied')       what the permission prompt answers (default 'whileInUse')
+ *   setPermissionAnswer('denied')       what the permission prompt answers (default 'whileInUse');
+ *                                       the permission check reads the same, except that a
+ *                                       refusal not yet final reads 'denied'
+ *   setServicesEnabled(false)           the location service switched off (default on)
  *   setPosition(coordinate | Error | 'never')  what the current position gives (default
  *                                       FIXTURE_POSITION; 'never': no answer at all);
  *                                       like the phone, it also fails while permission is not granted
  *   deliverPosition(coordinate)         sends a position to every open watchPosition subscription
  *   locationCalls                       how often permission and the current position were asked for
+ *
+ * The home tab's own tests run the real seam over expo-location instead, with only its
+ * native module replaced (test/fakes/nativeLocation.ts).
  *
  * resetLocation() runs before each test (test/setup.ts).
  */
@@ -20,6 +30,7 @@ export const FIXTURE_POSITION: Coordinate = { latitude: 6.4281, longitude: 3.421
 const state = {
   permission: 'whileInUse' as PermissionAnswer,
   position: FIXTURE_POSITION as Coordinate | Error | 'never',
+  servicesEnabled: true,
   watchers: new Set<(position: Coordinate) => void>(),
 };
 
@@ -27,6 +38,10 @@ export const locationCalls = { permissionRequests: 0, positionRequests: 0 };
 
 export function setPermissionAnswer(answer: PermissionAnswer): void {
   state.permission = answer;
+}
+
+export function setServicesEnabled(enabled: boolean): void {
+  state.servicesEnabled = enabled;
 }
 
 export function setPosition(position: Coordinate | Error | 'never'): void {
@@ -40,6 +55,7 @@ export function deliverPosition(position: Coordinate): void {
 export function resetLocation(): void {
   state.permission = 'whileInUse';
   state.position = FIXTURE_POSITION;
+  state.servicesEnabled = true;
   state.watchers.clear();
   locationCalls.permissionRequests = 0;
   locationCalls.positionRequests = 0;
@@ -47,13 +63,23 @@ export function resetLocation(): void {
 
 const granted = () => state.permission === 'whileInUse' || state.permission === 'always';
 
+export async function isLocationServiceEnabled(): Promise<boolean> {
+  return state.servicesEnabled;
+}
+
+export async function checkLocationPermission(): Promise<PermissionAnswer> {
+  if (granted() || state.permission === 'deniedForever') return state.permission;
+  return 'denied';
+}
+
 export async function requestLocationPermission(): Promise<PermissionAnswer> {
   locationCalls.permissionRequests += 1;
   return state.permission;
 }
 
-export async function getCurrentPosition(): Promise<Coordinate> {
+export async function getCurrentPosition(_accuracy?: PositionAccuracy): Promise<Coordinate> {
   locationCalls.positionRequests += 1;
+  if (!state.servicesEnabled) throw new Error('Location services are off');
   if (!granted()) throw new Error('Location permission not granted');
   if (state.position instanceof Error) throw state.position;
   if (state.position === 'never') return new Promise<Coordinate>(() => undefined);

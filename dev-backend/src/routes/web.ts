@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Paths that belong to the server itself; the web app's routes are everything else. */
 export function isServerPath(urlPath: string): boolean {
-  return /^\/(api|media|maps|tiles)(\/|$)/.test(urlPath);
+  return /^\/(api|media|maps|tiles|control-room)(\/|$)/.test(urlPath);
 }
 
 /** Serves the static web build; its files take precedence over nothing but the server's own routes. */

@@ -4,7 +4,7 @@ import { startBackendForFile } from '../../../test/backend';
 import { setLaunch } from '../../../test/fakes/launchLink';
 import { plainValues, secureValues } from '../../../test/fakes/storage';
 import { PROFILE } from '../../../test/profileFixture';
-import { renderApp } from '../../../test/renderApp';
+import { closeLiveLocationDialog, renderApp } from '../../../test/renderApp';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
 import { dialogStore } from '../../lib/dialogStore';
 import { navigationRef } from '../../lib/navigation';
@@ -27,6 +27,7 @@ async function openSettings(...answers: ScriptedAnswer[]) {
   secureValues.set('access', 'stored-token');
   backend.server.answer(json(200, { data: PROFILE }));
   renderApp();
+  await closeLiveLocationDialog();
   fireEvent.press(await screen.findByRole('tab', { name: 'Profile tab' }));
   fireEvent.press(await screen.findByRole('button', { name: 'Settings' }));
   await screen.findByRole('header', { name: 'Settings' });
@@ -239,6 +240,7 @@ describe('account deletion', () => {
     setLaunch({ route: '/delete-account' });
     backend.server.answer(json(200, { message: 'Gone.' }));
     renderApp();
+    await closeLiveLocationDialog(); // the tab frame under the settings opens it
     fireEvent.press(await screen.findByRole('button', { name: 'Delete Account' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
     fireEvent.press(await screen.findByRole('button', { name: 'OK' }));

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startBackendForFile } from '../../../test/backend';
 import { plainValues, secureValues } from '../../../test/fakes/storage';
 import { PROFILE } from '../../../test/profileFixture';
-import { renderApp } from '../../../test/renderApp';
+import { closeLiveLocationDialog, renderApp } from '../../../test/renderApp';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
 import { NO_SUBJECT } from './MessageFromAdmin';
 
@@ -43,6 +43,7 @@ async function openList(
   plainValues.set('create_profile_id', '7');
   secureValues.set('access', 'stored-token');
   renderApp();
+  await closeLiveLocationDialog();
   fireEvent.press(await screen.findByRole('tab', { name: 'Profile tab' }));
   const rowButton = await screen.findByRole('button', { name: row });
   // The profile tab and the report tab have both fetched the profile.

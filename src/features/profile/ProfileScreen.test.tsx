@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startBackendForFile } from '../../../test/backend';
 import { plainValues, secureValues } from '../../../test/fakes/storage';
 import { PROFILE } from '../../../test/profileFixture';
-import { renderApp } from '../../../test/renderApp';
+import { closeLiveLocationDialog, renderApp } from '../../../test/renderApp';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
 import { navigationRef } from '../../lib/navigation';
 
@@ -17,6 +17,7 @@ async function openProfileTab(ids: { create?: string; new?: string } = { create:
   if (ids.create !== undefined) plainValues.set('create_profile_id', ids.create);
   if (ids.new !== undefined) plainValues.set('new_profile_id', ids.new);
   renderApp();
+  await closeLiveLocationDialog();
   fireEvent.press(await screen.findByRole('tab', { name: 'Profile tab' }, { timeout: 5000 }));
 }
 

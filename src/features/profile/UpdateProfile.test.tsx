@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startBackendForFile } from '../../../test/backend';
 import { plainValues, secureValues } from '../../../test/fakes/storage';
 import { PROFILE } from '../../../test/profileFixture';
-import { renderApp } from '../../../test/renderApp';
+import { closeLiveLocationDialog, renderApp } from '../../../test/renderApp';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
 import { navigationRef } from '../../lib/navigation';
 
@@ -16,6 +16,7 @@ async function openUpdate(profile: object, ...answers: ScriptedAnswer[]) {
   plainValues.set('create_profile_id', '7');
   secureValues.set('access', 'stored-token');
   renderApp();
+  await closeLiveLocationDialog();
   fireEvent.press(await screen.findByRole('tab', { name: 'Profile tab' }, { timeout: 5000 }));
   fireEvent.press(await screen.findByRole('button', { name: 'Edit Profile' }));
   await screen.findByText('Update Profile');

@@ -15,6 +15,7 @@ import { pop, popWithResult } from '../../lib/navigation';
 import { settings } from '../../lib/settings';
 import { useMounted } from '../../lib/useMounted';
 import { useResultOnLeave } from '../../lib/useResultOnLeave';
+import { withinTime } from '../../lib/withinTime';
 import type { Coordinate } from '../../platform/coordinate';
 import { getCurrentPosition, requestLocationPermission } from '../../platform/location';
 import { AppText } from '../../ui/AppText';
@@ -31,13 +32,6 @@ export const NO_POSITION_MESSAGE =
 
 const MARKER_ID = 'selected_location';
 
-/** The position, or a failure when none has come within `ms` (no fix indoors, an unanswered prompt). */
-function withinTime<T>(pending: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`No position within ${ms} ms`)), ms);
-    pending.then(resolve, reject).finally(() => clearTimeout(timer));
-  });
-}
 const FIRST_ZOOM = 16;
 
 /**

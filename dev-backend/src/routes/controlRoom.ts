@@ -1,0 +1,210 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { BackendContext } from '../context';
+import type { LivePositionRow } from '../db';
+import { sendJson } from '../http';
+
+/*
+ * The control room's side of live-location sharing, for demonstrations: a plain page that
+ * shows every user's latest shared position on a map and in a list with the time, and
+ * refreshes itself. It has no log-in of its own, so it answers loopback callers only,
+ * whatever address the server listens on.
+ */
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+const REFRESH_MS = 3000;
+
+export const isLoopback = (address: string | undefined): boolean => LOOPBACK.test(address ?? '');
+
+function loopbackOnly(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (isLoopback(request.socket.remoteAddress)) return true;
+  void reply
+    .code(403)
+    .header('content-type', 'text/plain; charset=utf-8')
+    .send('The control room answers this computer only.\n');
+  return false;
+}
+
+interface UserPositions {
+  user_id: number;
+  username: string;
+  name: string | null;
+  latest: { latitude: number; longitude: number; received_at: string };
+  recent: { latitude: number; longitude: number; received_at: string }[];
+}
+
+/** The kept positions by user, the most recently heard user first. */
+export function positionsByUser(rows: LivePositionRow[]): UserPositions[] {
+  const users = new Map<number, UserPositions>();
+  for (const row of rows) {
+    const point = {
+      latitude: row.latitude,
+      longitude: row.longitude,
+      received_at: row.received_at,
+    };
+    const user = users.get(row.user_id);
+    if (user) user.recent.push(point);
+    else
+      users.set(row.user_id, {
+        user_id: row.user_id,
+        username: row.username,
+        name: row.name,
+        latest: point,
+        recent: [point],
+      });
+  }
+  return [...users.values()].sort((a, b) =>
+    b.latest.received_at.localeCompare(a.latest.received_at),
+  );
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!,
+  );
+
+function listHtml(users: UserPositions[]): string {
+  if (users.length === 0) return '<li class="empty">No position shared yet.</li>';
+  return users
+    .map(
+      (user) =>
+        `<li><b>${escapeHtml(user.name ?? user.username)}</b> <span>(${escapeHtml(user.username)})</span><br>` +
+        `${user.latest.latitude}, ${user.latest.longitude}<br>` +
+        `<time datetime="${user.latest.received_at}">${user.latest.received_at}</time></li>`,
+    )
+    .join('');
+}
+
+function page(users: UserPositions[]): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tavorel control room</title>
+<noscript><meta http-equiv="refresh" content="${REFRESH_MS / 1000}"></noscript>
+<link rel="stylesheet" href="/control-room/leaflet.css">
+<style>
+  body { margin: 0; font: 15px/1.4 system-ui, sans-serif; background: #000; color: #fff; display: flex; flex-direction: column; height: 100vh; }
+  header { background: #E4CD97; color: #000; padding: 10px 16px; font-weight: 600; }
+  header small { font-weight: 400; margin-left: 8px; }
+  main { flex: 1; display: flex; min-height: 0; }
+  #map { flex: 1; }
+  aside { width: 320px; overflow: auto; border-left: 1px solid #E4CD97; }
+  h2 { font-size: 15px; margin: 12px 16px 4px; color: #E4CD97; }
+  ul { list-style: none; margin: 0; padding: 0; }
+  li { padding: 10px 16px; border-bottom: 1px solid #333; }
+  li span, time { color: #bbb; }
+  @media (max-width: 700px) { main { flex-direction: column; } aside { width: auto; border-left: 0; max-height: 40%; } }
+</style>
+</head>
+<body>
+<header>Tavorel control room <small>live locations; refreshes itself</small></header>
+<main>
+  <div id="map" aria-label="Map of the latest positions"></div>
+  <aside><h2>Latest positions</h2><ul id="list">${listHtml(users)}</ul></aside>
+</main>
+<script src="/control-room/leaflet.js"></script>
+<script>
+(function () {
+  var map = L.map('map').setView([6.5244, 3.3792], 11);
+  L.tileLayer('/tiles/{z}/{x}/{y}.png', { maxZoom: 19 }).addTo(map);
+  var layer = L.layerGroup().addTo(map);
+  var placed = false;
+  function ago(iso) {
+    var seconds = Math.max(0, Math.round((Date.now() - Date.parse(iso)) / 1000));
+    return seconds < 60 ? seconds + ' s ago' : Math.round(seconds / 60) + ' min ago';
+  }
+  function draw(users) {
+    layer.clearLayers();
+    var list = document.getElementById('list');
+    list.textContent = '';
+    if (users.length === 0) {
+      var empty = document.createElement('li');
+      empty.className = 'empty';
+      empty.textContent = 'No position shared yet.';
+      list.appendChild(empty);
+    }
+    var bounds = [];
+    users.forEach(function (user) {
+      var at = [user.latest.latitude, user.latest.longitude];
+      var who = user.name || user.username;
+      bounds.push(at);
+      L.polyline(user.recent.map(function (p) { return [p.latitude, p.longitude]; }),
+        { color: '#E4CD97', weight: 2 }).addTo(layer);
+      L.circleMarker(at, { radius: 8, color: '#fff', weight: 2, fillColor: '#EA4335', fillOpacity: 1 })
+        .bindTooltip(who, { permanent: true, direction: 'top', offset: [0, -8] }).addTo(layer);
+      var item = document.createElement('li');
+      var name = document.createElement('b');
+      name.textContent = who;
+      var login = document.createElement('span');
+      login.textContent = ' (' + user.username + ')';
+      var time = document.createElement('time');
+      time.dateTime = user.latest.received_at;
+      time.textContent = new Date(user.latest.received_at).toLocaleString() + ', ' + ago(user.latest.received_at);
+      item.append(name, login, document.createElement('br'),
+        at[0] + ', ' + at[1], document.createElement('br'), time);
+      list.appendChild(item);
+    });
+    if (!placed && bounds.length > 0) {
+      map.fitBounds(bounds, { maxZoom: 15, padding: [40, 40] });
+      placed = true;
+    }
+  }
+  function refresh() {
+    fetch('/control-room/positions.json', { cache: 'no-store' })
+      .then(function (answer) { return answer.json(); })
+      .then(function (body) { draw(body.users); })
+      .catch(function () {})
+      .then(function () { setTimeout(refresh, ${REFRESH_MS}); });
+  }
+  draw(${JSON.stringify(users).replace(/</g, '\\u003c')});
+  setTimeout(refresh, ${REFRESH_MS});
+})();
+</script>
+</body>
+</html>
+`;
+}
+
+function leafletFile(name: string): Buffer {
+  return readFileSync(path.join(path.dirname(require.resolve('leaflet/dist/leaflet.js')), name));
+}
+
+export function controlRoomRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  const assets = {
+    'leaflet.js': { type: 'text/javascript; charset=utf-8', bytes: leafletFile('leaflet.js') },
+    'leaflet.css': { type: 'text/css; charset=utf-8', bytes: leafletFile('leaflet.css') },
+  } as const;
+
+  app.get('/control-room', async (request, reply) => {
+    if (!loopbackOnly(request, reply)) return reply;
+    return reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(page(positionsByUser(ctx.store.livePositions())));
+  });
+
+  app.get('/control-room/positions.json', async (request, reply) => {
+    if (!loopbackOnly(request, reply)) return reply;
+    reply.header('cache-control', 'no-store');
+    return sendJson(reply, 200, {
+      generated_at: new Date().toISOString(),
+      users: positionsByUser(ctx.store.livePositions()),
+    });
+  });
+
+  for (const [name, asset] of Object.entries(assets)) {
+    app.get(`/control-room/${name}`, async (request, reply) => {
+      if (!loopbackOnly(request, reply)) return reply;
+      return reply
+        .header('content-type', asset.type)
+        .header('cache-control', 'public, max-age=86400')
+        .send(asset.bytes);
+    });
+  }
+}

@@ -1,0 +1,168 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
+
+import { log } from '../../lib/log';
+import { settings } from '../../lib/settings';
+import { useMounted } from '../../lib/useMounted';
+import { withinTime } from '../../lib/withinTime';
+import { type Coordinate, toMapCoordinate } from '../../platform/coordinate';
+import { getCurrentPosition, requestLocationPermission } from '../../platform/location';
+import { AppText } from '../../ui/AppText';
+import { showMessageDialog } from '../../ui/dialogs';
+import { MapArea } from '../../ui/MapArea';
+import { MyButton } from '../../ui/MyButton';
+import { colors } from '../../ui/theme';
+import { handlePermission } from './permissionFlow';
+import { useLiveLocationSharing } from './useLiveLocationSharing';
+
+export const NO_FIRST_FIX =
+  'Your location could not be found. Please check that location is turned on and that ' +
+  'Tavorel may use it, then try again.';
+
+export const ENABLE_LIVE_LOCATION_TEXT =
+  'Tavorel needs access to your location to provide you with accurate details and services ' +
+  'based on your current position. \nWe use your location in the background to enable the ' +
+  'live location feature, which allows real-time tracking.';
+
+const MARKER_ID = 'currentLocation';
+const FIRST_ZOOM = 14;
+const SWITCH_BLUE = '#2196F3';
+const SWITCH_TRACK_BLUE = 'rgba(33, 150, 243, 0.5)';
+
+type FirstFix = { state: 'waiting' } | { state: 'failed' } | { state: 'ready'; at: Coordinate };
+
+/**
+ * The home tab: the map at the phone's position with the pin that follows it, and the
+ * "Share Live Location" switch. Built once with each tab frame, it runs the permission
+ * flow and says why it needs the location; all it starts ends when it goes.
+ */
+export function HomeScreen({ backendUrl }: { backendUrl: string }) {
+  const isMounted = useMounted();
+  const [firstFix, setFirstFix] = useState<FirstFix>({ state: 'waiting' });
+  const [currentMarker, setCurrentMarker] = useState<Coordinate | undefined>(undefined);
+  const { isSharing, _toggleLocationSharing } = useLiveLocationSharing(backendUrl, isMounted);
+  const [gone] = useState(() => new AbortController());
+  const round = useRef(0);
+  // One pin request at a time; camera stops meanwhile ask for one more afterwards.
+  const pinRequest = useRef({ running: false, again: false });
+
+  const positionWithinTime = useCallback(
+    (accuracy: 'high' | 'best') =>
+      withinTime(getCurrentPosition(accuracy), settings.firstPositionTimeoutMs, gone.signal),
+    [gone],
+  );
+
+  /** `_getUserLocation` and `_updateMarker`: the pin goes where the phone is now. */
+  const _updateMarker = useCallback(async () => {
+    const pin = pinRequest.current;
+    if (pin.running) {
+      pin.again = true;
+      return;
+    }
+    pin.running = true;
+    try {
+      do {
+        pin.again = false;
+        try {
+          const at = await positionWithinTime('best');
+          if (isMounted()) setCurrentMarker(toMapCoordinate(at));
+        } catch (error) {
+          log('Error getting location: ', error);
+        }
+      } while (pin.again && isMounted());
+    } finally {
+      pin.running = false;
+    }
+  }, [isMounted, positionWithinTime]);
+
+  const startUp = useCallback(() => {
+    const mine = ++round.current;
+    const getLocation = async () => {
+      await requestLocationPermission();
+      try {
+        const at = await positionWithinTime('high');
+        if (isMounted() && mine === round.current)
+          setFirstFix({ state: 'ready', at: toMapCoordinate(at) });
+      } catch (error) {
+        log('Error getting location: ', error);
+        if (isMounted() && mine === round.current) setFirstFix({ state: 'failed' });
+      }
+    };
+    const _requestLocationPermission = async () => {
+      if (await handlePermission(isMounted)) await _updateMarker();
+    };
+    void getLocation();
+    void _requestLocationPermission();
+  }, [isMounted, positionWithinTime, _updateMarker]);
+
+  useEffect(() => {
+    startUp();
+    void showMessageDialog(
+      { title: 'Enable Live Location', content: ENABLE_LIVE_LOCATION_TEXT },
+      gone.signal,
+    );
+    return () => gone.abort();
+  }, [startUp, gone]);
+
+  const tryAgain = () => {
+    setFirstFix({ state: 'waiting' });
+    startUp();
+  };
+
+  if (firstFix.state === 'waiting') {
+    return (
+      <View style={[styles.page, styles.centre]} accessibilityLabel="Loading">
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      {firstFix.state === 'ready' ? (
+        <MapArea
+          style={styles.map}
+          initialCamera={{ center: firstFix.at, zoom: FIRST_ZOOM }}
+          marker={currentMarker && { id: MARKER_ID, at: currentMarker }}
+          showsUserLocation
+          showsIndoors={false}
+          onCameraIdle={() => void _updateMarker()}
+        />
+      ) : (
+        <View style={[styles.map, styles.centre, styles.failed]}>
+          <AppText style={styles.failedText}>{NO_FIRST_FIX}</AppText>
+          <MyButton content="Try again" onTap={tryAgain} />
+        </View>
+      )}
+      <View style={styles.switchRow}>
+        <AppText style={styles.switchTitle}>Share Live Location</AppText>
+        <Switch
+          value={isSharing}
+          onValueChange={(value) => void _toggleLocationSharing(value)}
+          accessibilityLabel="Share Live Location"
+          trackColor={{ false: colors.tabInactive, true: SWITCH_TRACK_BLUE }}
+          thumbColor={isSharing ? SWITCH_BLUE : colors.grey}
+          // The browser's switch takes the colour of its "on" thumb from here.
+          {...{ activeThumbColor: SWITCH_BLUE }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  map: { flex: 1 },
+  failed: { paddingHorizontal: 24 },
+  failedText: { color: colors.white, fontSize: 15, textAlign: 'center', marginBottom: 20 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  switchTitle: { color: colors.white, fontSize: 16, flex: 1, marginRight: 12 },
+});

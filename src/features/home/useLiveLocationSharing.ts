@@ -1,0 +1,120 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { log } from '../../lib/log';
+import type { Coordinate } from '../../platform/coordinate';
+import {
+  checkLocationPermission,
+  type PositionSubscription,
+  requestLocationPermission,
+  watchPosition,
+} from '../../platform/location';
+import { showTransientMessage } from '../../ui/dialogs';
+import { sendLocationToBackend } from './api';
+
+export const PERMISSION_NEEDED = 'Location permission is needed to share your live location.';
+export const SHARING_NOT_STARTED = 'Your live location could not be shared. Please try again.';
+
+/*
+ * One share at a time in the whole app: a home tab that starts sharing, or a tab frame
+ * that is built (a new home tab), ends any other home tab's share. Frames that stay
+ * mounted under a newer one therefore never post a position twice.
+ */
+const sharers = new Map<number, () => void>();
+let lastSharer = 0;
+
+function stopOthers(me: number): void {
+  sharers.forEach((stop, id) => id !== me && stop());
+}
+
+type StartOutcome = 'started' | 'refused' | 'failed' | 'superseded';
+
+/**
+ * The "Share Live Location" switch: `_toggleLocationSharing`, `_startSharingLocation`,
+ * `_stopSharingLocation` and the subscription whose positions `_sendLocationToBackend`
+ * posts, each at once (posts are not serialised, nothing is queued). The switch shows
+ * on only while a subscription is open; the subscription ends when the screen goes.
+ */
+export function useLiveLocationSharing(backendUrl: string, isShown: () => boolean) {
+  const [isSharing, setIsSharing] = useState(false);
+  const [me] = useState(() => ++lastSharer);
+  const positionSubscription = useRef<PositionSubscription | undefined>(undefined);
+  const starting = useRef(false);
+  // Numbers the starts and stops: a start whose number is no longer the latest gives up,
+  // and a subscription's positions are posted only while its start is the latest.
+  const latest = useRef(0);
+
+  const _stopSharingLocation = useCallback(() => {
+    latest.current += 1;
+    starting.current = false;
+    positionSubscription.current?.remove();
+    positionSubscription.current = undefined;
+  }, []);
+
+  const _startSharingLocation = async (attempt: number): Promise<StartOutcome> => {
+    let permission = await checkLocationPermission();
+    if (permission === 'deniedForever') return 'refused';
+    if (permission === 'denied') {
+      permission = await requestLocationPermission();
+      if (permission !== 'whileInUse' && permission !== 'always') return 'refused';
+    }
+    if (attempt !== latest.current) return 'superseded';
+    const _sendLocationToBackend = (position: Coordinate) => {
+      if (attempt === latest.current && isShown()) void sendLocationToBackend(backendUrl, position);
+    };
+    let opened: PositionSubscription;
+    try {
+      opened = await watchPosition(_sendLocationToBackend);
+    } catch (error) {
+      log('Opening the position stream failed: ', error);
+      return 'failed';
+    }
+    if (attempt !== latest.current) {
+      opened.remove();
+      return 'superseded';
+    }
+    positionSubscription.current = opened;
+    return 'started';
+  };
+
+  const _toggleLocationSharing = async (value: boolean) => {
+    if (!value) {
+      _stopSharingLocation();
+      setIsSharing(false);
+      log('live location value: ', 'false');
+      return;
+    }
+    // A second turn-on while the first still waits (for the permission answer) is the same one.
+    if (starting.current || positionSubscription.current) return;
+    starting.current = true;
+    const attempt = ++latest.current;
+    stopOthers(me);
+    let outcome: StartOutcome;
+    try {
+      outcome = await _startSharingLocation(attempt);
+    } catch (error) {
+      log('Starting to share the location failed: ', error);
+      outcome = 'failed';
+    } finally {
+      if (attempt === latest.current) starting.current = false;
+    }
+    if (outcome === 'superseded' || !isShown()) return;
+    setIsSharing(outcome === 'started');
+    log('live location value: ', String(outcome === 'started'));
+    if (outcome === 'refused') showTransientMessage(PERMISSION_NEEDED);
+    if (outcome === 'failed') showTransientMessage(SHARING_NOT_STARTED);
+  };
+
+  useEffect(() => {
+    stopOthers(me); // a new tab frame: an earlier one's share ends
+    sharers.set(me, () => {
+      _stopSharingLocation();
+      if (isShown()) setIsSharing(false);
+    });
+    return () => {
+      sharers.delete(me);
+      _stopSharingLocation();
+    };
+  }, [me, isShown, _stopSharingLocation]);
+
+  return { isSharing, _toggleLocationSharing };
+}

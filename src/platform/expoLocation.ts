@@ -1,0 +1,73 @@
+import * as Location from 'expo-location';
+
+import type { Coordinate } from './coordinate';
+
+/**
+ * The phone's position through expo-location (its browser module on the web). Permission
+ * answers follow the platform: a refusal the user can still reverse ("denied", also a
+ * question not asked yet), a permanent refusal, while the app is in use, always, or
+ * unknown. Shared by the phone's seam (location.ts) and the browser's (location.web.ts).
+ */
+
+export type PermissionAnswer =
+  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+/** "high" for a quick, good fix; "best" the most precise the phone gives. */
+export type PositionAccuracy = 'high' | 'best';
+
+export type PositionSubscription = { remove(): void };
+
+function answerOf(
+  response: Location.LocationPermissionResponse,
+  notAskedYet: PermissionAnswer,
+): PermissionAnswer {
+  if (response.status === Location.PermissionStatus.GRANTED) {
+    return response.ios?.scope === 'always' ? 'always' : 'whileInUse';
+  }
+  if (response.status === Location.PermissionStatus.DENIED) {
+    return response.canAskAgain ? 'denied' : 'deniedForever';
+  }
+  return notAskedYet;
+}
+
+/** Whether the phone's location service is switched on. */
+export async function isLocationServiceEnabled(): Promise<boolean> {
+  try {
+    return await Location.hasServicesEnabledAsync();
+  } catch {
+    return false;
+  }
+}
+
+/** The permission as it stands, without asking; a question not asked yet reads "denied". */
+export async function checkLocationPermission(): Promise<PermissionAnswer> {
+  try {
+    return answerOf(await Location.getForegroundPermissionsAsync(), 'denied');
+  } catch {
+    return 'unableToDetermine';
+  }
+}
+
+/** Asks the user (when the platform still may) and gives the answer. */
+export async function requestLocationPermission(): Promise<PermissionAnswer> {
+  try {
+    return answerOf(await Location.requestForegroundPermissionsAsync(), 'unableToDetermine');
+  } catch {
+    return 'unableToDetermine';
+  }
+}
+
+const ACCURACY = {
+  high: Location.Accuracy.High,
+  best: Location.Accuracy.Highest,
+} as const;
+
+export const coordinateOf = (position: Location.LocationObject): Coordinate => ({
+  latitude: position.coords.latitude,
+  longitude: position.coords.longitude,
+});
+
+/** The current position; fails when it cannot be had (no permission, service off). */
+export async function getCurrentPosition(accuracy: PositionAccuracy = 'high'): Promise<Coordinate> {
+  return coordinateOf(await Location.getCurrentPositionAsync({ accuracy: ACCURACY[accuracy] }));
+}

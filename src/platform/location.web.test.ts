@@ -1,0 +1,43 @@
+import type { Coordinate } from './coordinate';
+import { watchPosition } from './location.web';
+
+/**
+ * The browser's position stream: its own watch, cleared by remove(), with the other
+ * watches of the page (the map's own-location layer) left running.
+ */
+
+type Watch = { success: PositionCallback; cleared: boolean };
+const watches: Watch[] = [];
+const geolocation = {
+  watchPosition: (success: PositionCallback) => watches.push({ success, cleared: false }),
+  clearWatch: (id: number) => {
+    if (watches[id - 1]) watches[id - 1]!.cleared = true;
+  },
+};
+const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+beforeAll(() =>
+  Object.defineProperty(globalThis, 'navigator', { value: { geolocation }, configurable: true }),
+);
+afterAll(() => saved && Object.defineProperty(globalThis, 'navigator', saved));
+
+const deliver = (watch: Watch, latitude: number, longitude: number) =>
+  watch.success({ coords: { latitude, longitude }, timestamp: 0 } as GeolocationPosition);
+
+test('positions come from its own watch until remove(), which clears that watch only', async () => {
+  const mapLayer = geolocation.watchPosition(() => undefined); // opened first, as the map does
+  const got: Coordinate[] = [];
+  const subscription = await watchPosition((at) => got.push(at));
+  const own = watches[1]!;
+  deliver(own, 6.5244, 3.3792);
+  deliver(own, -0.0001, 179.99999999);
+  expect(got).toEqual([
+    { latitude: 6.5244, longitude: 3.3792 },
+    { latitude: -0.0001, longitude: 179.99999999 },
+  ]);
+  subscription.remove();
+  subscription.remove();
+  expect(own.cleared).toBe(true);
+  expect(watches[mapLayer - 1]!.cleared).toBe(false);
+  deliver(own, 7, 8); // one the browser had already queued
+  expect(got).toHaveLength(2);
+});

@@ -1,0 +1,43 @@
+import type { Coordinate } from './coordinate';
+import type { PositionSubscription } from './expoLocation';
+
+/**
+ * The browser's position. Permission, the location service and the current position go
+ * through expo-location's browser module, like on the phone; the position stream is
+ * the browser's own watch. expo-location 56's browser watch hands its events on under the
+ * browser's watch number, not its own, so it loses them as soon as another watch is open
+ * (the map's own-location layer keeps one): its callback is never found, the watch is
+ * cleared after the first position, and removing it clears the other watch instead.
+ */
+
+export {
+  checkLocationPermission,
+  getCurrentPosition,
+  isLocationServiceEnabled,
+  type PermissionAnswer,
+  type PositionAccuracy,
+  type PositionSubscription,
+  requestLocationPermission,
+} from './expoLocation';
+
+export async function watchPosition(
+  onPosition: (position: Coordinate) => void,
+): Promise<PositionSubscription> {
+  const geolocation = globalThis.navigator?.geolocation;
+  if (!geolocation) throw new Error('This browser cannot tell its position');
+  let removed = false;
+  const id = geolocation.watchPosition(
+    ({ coords }) => {
+      if (!removed) onPosition({ latitude: coords.latitude, longitude: coords.longitude });
+    },
+    // Like the phone's stream, a failed reading leaves the watch open for the next one.
+    () => undefined,
+  );
+  return {
+    remove() {
+      if (removed) return;
+      removed = true;
+      geolocation.clearWatch(id);
+    },
+  };
+}

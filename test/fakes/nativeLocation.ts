@@ -1,0 +1,180 @@
+import type { Coordinate } from '../../src/platform/coordinate';
+
+/**
+ * The native side of expo-location, so that tests run the package's own JavaScript
+ * (its permission calls, `watchPositionAsync` and the subscription's `remove()`, which
+ * unregisters the callback, asks the native side to stop the watch and drops the event
+ * listener). It keeps to what the iOS and Android modules do for the calls the app makes:
+ * permissions as { status, granted, canAskAgain, expires }, a current position and a watch
+ * that fail while permission is missing or the service is off, and positions handed to
+ * JavaScript as "Expo.locationChanged" events carrying the watch's number.
+ *
+ *   nativeLocation.permission = 'undetermined' | 'granted' | 'denied' | 'deniedForever'
+ *   nativeLocation.promptAnswer = 'granted' | 'denied' | 'deniedForever' | 'wait'
+ *       what the user answers when asked ('wait': the prompt stays up until answerPrompt)
+ *   nativeLocation.servicesEnabled, nativeLocation.position (coordinate | Error | 'never')
+ *   emitPosition(coordinate)   the phone moved: an event for every watch ever opened, so
+ *                              that a callback left registered in JavaScript would hear it
+ *   openWatches()              the watches the native side still runs
+ *   listenerCount(event)       JavaScript listeners of a native event
+ *   nativeCalls                prompts shown, current-position options, watch options
+ *
+ * resetNativeLocation() runs before each test (test/setup.ts).
+ */
+
+type Status = 'undetermined' | 'granted' | 'denied' | 'deniedForever';
+type Answer = 'granted' | 'denied' | 'deniedForever';
+
+/** Ikoyi, Lagos. */
+export const NATIVE_FIXTURE_POSITION: Coordinate = { latitude: 6.4474, longitude: 3.4346 };
+
+export const nativeLocation = {
+  permission: 'granted' as Status,
+  promptAnswer: 'granted' as Answer | 'wait',
+  servicesEnabled: true,
+  position: NATIVE_FIXTURE_POSITION as Coordinate | Error | 'never',
+};
+
+export const nativeCalls = {
+  prompts: 0,
+  positionOptions: [] as Record<string, unknown>[],
+  watchOptions: [] as Record<string, unknown>[],
+  removedWatches: [] as number[],
+};
+
+const listeners = new Map<string, Set<(event: unknown) => void>>();
+const running = new Set<number>();
+const everOpened = new Set<number>();
+let waitingPrompts: ((answer: Answer) => void)[] = [];
+
+export function resetNativeLocation(): void {
+  Object.assign(nativeLocation, {
+    permission: 'granted',
+    promptAnswer: 'granted',
+    servicesEnabled: true,
+    position: NATIVE_FIXTURE_POSITION,
+  });
+  Object.assign(nativeCalls, {
+    prompts: 0,
+    positionOptions: [],
+    watchOptions: [],
+    removedWatches: [],
+  });
+  running.clear();
+  everOpened.clear();
+  waitingPrompts = [];
+  // JavaScript listeners stay: expo-location's own bookkeeping lives as long as the module.
+}
+
+function response(status: Status) {
+  const granted = status === 'granted';
+  return {
+    status: status === 'deniedForever' ? 'denied' : status,
+    granted,
+    canAskAgain: status !== 'deniedForever',
+    expires: 'never',
+    ios: { scope: granted ? 'whenInUse' : 'none' },
+  };
+}
+
+class CodedError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function refusal(): CodedError | undefined {
+  if (!nativeLocation.servicesEnabled)
+    return new CodedError('E_LOCATION_SERVICES_DISABLED', 'Location services are disabled');
+  if (nativeLocation.permission !== 'granted')
+    return new CodedError('E_LOCATION_UNAUTHORIZED', 'Not authorized to use location services');
+  return undefined;
+}
+
+function locationObject(at: Coordinate) {
+  return {
+    coords: {
+      ...at,
+      altitude: null,
+      accuracy: 5,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    },
+    timestamp: Date.now(),
+    mocked: false,
+  };
+}
+
+/** The user answers a prompt left up by promptAnswer 'wait'. */
+export function answerPrompt(answer: Answer): void {
+  const waiting = waitingPrompts;
+  waitingPrompts = [];
+  waiting.forEach((resolve) => resolve(answer));
+}
+
+export function emitPosition(at: Coordinate): void {
+  for (const watchId of everOpened)
+    emit('Expo.locationChanged', { watchId, location: locationObject(at) });
+}
+
+export const openWatches = (): number[] => [...running];
+
+export const listenerCount = (event: string): number => listeners.get(event)?.size ?? 0;
+
+function emit(event: string, payload: unknown): void {
+  [...(listeners.get(event) ?? [])].forEach((listener) => listener(payload));
+}
+
+/** What `requireNativeModule('ExpoLocation')` gives on the phone, for the calls the app makes. */
+export const nativeLocationModule = {
+  addListener(event: string, listener: (payload: unknown) => void) {
+    const set = listeners.get(event) ?? new Set();
+    listeners.set(event, set);
+    set.add(listener);
+    return { remove: () => void set.delete(listener) };
+  },
+  removeAllListeners(event: string) {
+    listeners.delete(event);
+  },
+  async hasServicesEnabledAsync() {
+    return nativeLocation.servicesEnabled;
+  },
+  async getForegroundPermissionsAsync() {
+    return response(nativeLocation.permission);
+  },
+  async requestForegroundPermissionsAsync() {
+    const status = nativeLocation.permission;
+    if (status === 'granted' || status === 'deniedForever') return response(status);
+    nativeCalls.prompts += 1;
+    const answer =
+      nativeLocation.promptAnswer === 'wait'
+        ? await new Promise<Answer>((resolve) => waitingPrompts.push(resolve))
+        : nativeLocation.promptAnswer;
+    nativeLocation.permission = answer;
+    return response(answer);
+  },
+  async getCurrentPositionAsync(options: Record<string, unknown>) {
+    nativeCalls.positionOptions.push(options);
+    const refused = refusal();
+    if (refused) throw refused;
+    const { position } = nativeLocation;
+    if (position instanceof Error) throw position;
+    if (position === 'never') return new Promise(() => undefined);
+    return locationObject(position);
+  },
+  async watchPositionImplAsync(watchId: number, options: Record<string, unknown>) {
+    nativeCalls.watchOptions.push(options);
+    const refused = refusal();
+    if (refused) throw refused;
+    running.add(watchId);
+    everOpened.add(watchId);
+  },
+  async removeWatchAsync(watchId: number) {
+    nativeCalls.removedWatches.push(watchId);
+    running.delete(watchId);
+  },
+};
