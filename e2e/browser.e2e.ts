@@ -8,7 +8,16 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { button, field, journeySuite, shot, typeInto, watchPage, withFailureShot } from './harness';
+import {
+  button,
+  closeLiveLocationDialog,
+  field,
+  journeySuite,
+  shot,
+  typeInto,
+  watchPage,
+  withFailureShot,
+} from './harness';
 
 const app = journeySuite();
 
@@ -46,6 +55,7 @@ test('addresses, Back, reload and the keyboard in the browser', async () => {
     const password = field(page, 'Password');
     await typeInto(password, app.demoPassword);
     await password.press('Enter');
+    await closeLiveLocationDialog(page);
     await page.getByRole('tab', { name: 'Home tab' }).waitFor();
     assert.equal(
       await page.getByRole('tab', { name: 'Home tab' }).getAttribute('aria-selected'),
@@ -83,9 +93,12 @@ test('addresses, Back, reload and the keyboard in the browser', async () => {
     assert.equal(pathOf(page), '/home');
 
     // A reload stays in the session; an address past the check opens the first screen.
+    // (each start builds a new tab frame, which asks about live location again)
     await page.reload();
+    await closeLiveLocationDialog(page);
     await page.getByRole('tab', { name: 'Home tab' }).waitFor();
     await page.goto(`${app.url}/report/accident`);
+    await closeLiveLocationDialog(page);
     await page.getByRole('tab', { name: 'Home tab' }).waitFor();
     assert.equal(await page.getByText('Send Report').count(), 0);
     assert.equal(pathOf(page), '/');

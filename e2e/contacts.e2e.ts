@@ -21,11 +21,7 @@ test('two contacts are added, one is opened and edited, the other deleted', asyn
   const watch = watchPage(page);
 
   await withFailureShot(page, 'contacts', async () => {
-    await page.goto(app.url);
-    await button(page, 'Login').click();
-    await typeInto(field(page, 'Username or Email'), app.demoUser);
-    await typeInto(field(page, 'Password'), app.demoPassword);
-    await button(page, 'Login').click();
+    await app.logInAsDemo(page);
     await page.getByRole('tab', { name: 'Profile tab' }).last().click();
     await button(page, 'Add Emergency Contacts').click();
 

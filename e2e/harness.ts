@@ -187,6 +187,8 @@ export interface Journey {
   ): Promise<Page>;
   // A new, active account without a profile.
   createUser(user: NewUser): Promise<{ id: number }>;
+  // Opens the app, logs in with the demo account and closes the live-location dialog.
+  logInAsDemo(page: Page): Promise<void>;
   // A slow link: uploads are read at most this fast (null: as fast as they come).
   setUploadRate(bytesPerSecond: number | null): void;
 }
@@ -295,6 +297,14 @@ export function journeySuite(): Journey {
         await context.setGeolocation(options.geolocation);
       }
       return context.newPage();
+    },
+    async logInAsDemo(page) {
+      await page.goto(ready().url);
+      await button(page, 'Login').click();
+      await typeInto(field(page, 'Username or Email'), 'demo');
+      await typeInto(field(page, 'Password'), ready().demoPassword);
+      await button(page, 'Login').click();
+      await closeLiveLocationDialog(page);
     },
     setUploadRate(bytesPerSecond) {
       ready().setUploadRate(bytesPerSecond);

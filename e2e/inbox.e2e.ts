@@ -92,11 +92,7 @@ test('a report brings a notification; an admin message is listed and read; the v
   const page = await app.newPage();
   const watch = watchPage(page);
   await withFailureShot(page, 'inbox', async () => {
-    await page.goto(app.url);
-    await button(page, 'Login').click();
-    await typeInto(field(page, 'Username or Email'), app.demoUser);
-    await typeInto(field(page, 'Password'), app.demoPassword);
-    await button(page, 'Login').click();
+    await app.logInAsDemo(page);
 
     await page.getByRole('tab', { name: 'Report tab' }).click();
     await button(page, 'Security').click();

@@ -13,7 +13,6 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   button,
-  closeLiveLocationDialog,
   field,
   journeySuite,
   newPhoneContext,
@@ -44,12 +43,7 @@ async function choose(page: Page, control: string, file: string): Promise<void> 
 }
 
 async function openReportTabAsDemo(page: Page): Promise<void> {
-  await page.goto(app.url);
-  await button(page, 'Login').click();
-  await typeInto(field(page, 'Username or Email'), app.demoUser);
-  await typeInto(field(page, 'Password'), app.demoPassword);
-  await button(page, 'Login').click();
-  await closeLiveLocationDialog(page);
+  await app.logInAsDemo(page);
   await page.getByRole('tab', { name: 'Report tab' }).click();
 }
 
