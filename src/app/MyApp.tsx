@@ -14,7 +14,7 @@ import { sessionStore } from '../lib/sessionStore';
 import { PageSpinner } from '../ui/BusyIndicator';
 import { DialogHost } from '../ui/dialogs';
 import { colors, fonts } from '../ui/theme';
-import { RootNavigator } from './RootNavigator';
+import { RootNavigator } from './navigatorEntry';
 
 /**
  * The root: waits for the first-launch flag (and the font), then shows the app.
