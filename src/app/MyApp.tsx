@@ -12,7 +12,7 @@ import { log } from '../lib/log';
 import { type BareStart, registerBareRoot } from '../lib/navigation';
 import { sessionStore } from '../lib/sessionStore';
 import { PageSpinner } from '../ui/BusyIndicator';
-import { DialogHost } from '../ui/dialogs';
+import { DialogHost } from '../ui/DialogHost';
 import { colors, fonts } from '../ui/theme';
 import { RootNavigator } from './navigatorEntry';
 
