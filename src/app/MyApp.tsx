@@ -1,8 +1,3 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,9 +6,10 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { log } from '../lib/log';
 import { type BareStart, registerBareRoot } from '../lib/navigation';
 import { sessionStore } from '../lib/sessionStore';
+import { useAppFonts } from '../ui/appFonts';
 import { PageSpinner } from '../ui/BusyIndicator';
 import { DialogHost } from '../ui/DialogHost';
-import { colors, fonts } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { RootNavigator } from './navigatorEntry';
 
 /**
@@ -28,12 +24,7 @@ export function MyApp() {
     count: 0,
     start: 'Launch',
   });
-  const [fontsLoaded, fontError] = useFonts({
-    [fonts.regular]: Poppins_400Regular,
-    [fonts.medium]: Poppins_500Medium,
-    [fonts.semiBold]: Poppins_600SemiBold,
-    [fonts.bold]: Poppins_700Bold,
-  });
+  const fontsReady = useAppFonts();
 
   useEffect(() => {
     let active = true;
@@ -53,7 +44,7 @@ export function MyApp() {
     [],
   );
 
-  const ready = isFirstLaunch !== undefined && (fontsLoaded || fontError !== null);
+  const ready = isFirstLaunch !== undefined && fontsReady;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
