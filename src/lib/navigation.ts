@@ -42,10 +42,14 @@ export const navigationRef = {
   },
 };
 
-/** Called by the root's navigation container once its navigator is mounted. */
+/**
+ * Called by the root's navigation container once its navigator is mounted. The held
+ * pushes go after the container's own start-up work (in the browser it records the
+ * first screen in the history then), so each gets a history entry of its own.
+ */
 export function navigatorReady(): void {
   hasBeenReady = true;
-  heldPushes.splice(0).forEach((action) => navigationRef.dispatch(action));
+  queueMicrotask(() => heldPushes.splice(0).forEach((action) => navigationRef.dispatch(action)));
 }
 
 type Params<Name extends RouteName> = RootStackParamList[Name];
