@@ -216,7 +216,7 @@ async function main(): Promise<void> {
   const builds = {
     app: { dir: path.join(tmp, 'app'), text: appText },
     blank: { dir: path.join(tmp, 'blank'), text: blankText },
-    reference: { dir: path.join(tmp, 'reference') },
+    reference: { dir: path.join(tmp, 'reference-build') },
   };
   // Each app build calls the backend that serves it for the log-in timing.
   const appPort = await freePort();
