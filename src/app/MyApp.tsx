@@ -17,8 +17,13 @@ import { RootNavigator } from './navigatorEntry';
  * After a log-out it is replaced by the bare root, whose only screen is the
  * welcome screen and which has no named routes.
  */
-export function MyApp() {
-  const [isFirstLaunch, setIsFirstLaunch] = useState<boolean | undefined>(undefined);
+export type MyAppProps = {
+  /** The first-launch flag when start-up has already read it: the root then draws no spinner. */
+  isFirstLaunch?: boolean;
+};
+
+export function MyApp({ isFirstLaunch: readAtStart }: MyAppProps) {
+  const [isFirstLaunch, setIsFirstLaunch] = useState<boolean | undefined>(readAtStart);
   // Counts the log-outs: each one replaces the root by a new bare root.
   const [bareRoot, setBareRoot] = useState<{ count: number; start: BareStart }>({
     count: 0,
@@ -27,6 +32,7 @@ export function MyApp() {
   const fontsReady = useAppFonts();
 
   useEffect(() => {
+    if (readAtStart !== undefined) return undefined;
     let active = true;
     _checkFirstLaunch()
       .then((firstLaunch) => active && setIsFirstLaunch(firstLaunch))
@@ -37,7 +43,7 @@ export function MyApp() {
     return () => {
       active = false;
     };
-  }, []);
+  }, [readAtStart]);
 
   useEffect(
     () => registerBareRoot((start) => setBareRoot(({ count }) => ({ count: count + 1, start }))),
@@ -68,7 +74,7 @@ export function MyApp() {
  * protected storage is forgotten, and the flag is written so that later starts are
  * not first launches.
  */
-async function _checkFirstLaunch(): Promise<boolean> {
+export async function _checkFirstLaunch(): Promise<boolean> {
   const stored = await sessionStore.readBoolean('isFirstLaunch');
   if (stored !== null) return stored;
   await sessionStore.forgetTokenFromEarlierInstall();

@@ -6,21 +6,18 @@ import { FONT_FILES } from './fontFiles';
 // In the browser the font files go to the page's own font loading (FontFace), which
 // needs no loader code of ours. They start downloading when this module loads, while
 // start-up is still waiting for Firebase. A font file of the browser build is its address.
-let loaded = false;
+const faces = Object.entries(FONT_FILES).map(
+  ([family, file]) => new FontFace(family, `url(${file as unknown as string})`),
+);
+const settled = () => faces.every((face) => face.status === 'loaded' || face.status === 'error');
 const fontsReady: Promise<void> = Promise.all(
-  Object.entries(FONT_FILES).map(async ([family, file]) => {
-    const face = new FontFace(family, `url(${file as unknown as string})`);
+  faces.map((face) => {
     document.fonts.add(face);
-    await face.load();
+    return face.load();
   }),
 ).then(
-  () => {
-    loaded = true;
-  },
-  (error: unknown) => {
-    loaded = true;
-    log('Loading the font failed: ', error);
-  },
+  () => undefined,
+  (error: unknown) => log('Loading the font failed: ', error),
 );
 
 /**
@@ -28,7 +25,7 @@ const fontsReady: Promise<void> = Promise.all(
  * back to the system font).
  */
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(loaded);
+  const [ready, setReady] = useState(settled);
   useEffect(() => {
     let active = true;
     void fontsReady.then(() => active && setReady(true));
