@@ -15,7 +15,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
@@ -25,7 +24,8 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { type NewUser, startBackend } from '../dev-backend/src/server';
 import { launchChromium } from '../scripts/lib/chromium';
-import { exportWeb } from '../scripts/lib/expoExport';
+import { addressesFor, exportWeb } from '../scripts/lib/expoExport';
+import { freePort } from '../scripts/lib/freePort';
 
 const e2eDir = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(e2eDir, '..');
@@ -46,13 +46,12 @@ export async function buildWebApp(apiBaseUrl: string): Promise<void> {
     projectDir: repoRoot,
     outDir: webDir,
     env: {
-      EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-      EXPO_PUBLIC_PLACES_BASE_URL: apiBaseUrl,
-      EXPO_PUBLIC_GEOCODING_BASE_URL: apiBaseUrl,
+      ...addressesFor(apiBaseUrl),
       EXPO_PUBLIC_PLACES_API_KEY: 'e2e-key',
       EXPO_PUBLIC_GEOCODING_API_KEY: 'e2e-key',
-      EXPO_PUBLIC_MAP_TILE_URL: `${apiBaseUrl}/tiles/{z}/{x}/{y}.png`,
     },
+    // The size test reads from them which packages fill the first script.
+    sourceMaps: true,
   });
   const info: BuildInfo = { apiBaseUrl, runner: process.ppid };
   await writeFile(buildInfoFile, JSON.stringify(info) + '\n');
@@ -73,16 +72,14 @@ async function reusableBuild(): Promise<string | null> {
   return sameRun || process.env.E2E_SKIP_BUILD === '1' ? info.apiBaseUrl : null;
 }
 
-export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (address === null || typeof address === 'string') throw new Error('no port given');
-  return address.port;
+/** The web build of this test run in e2e/.web (made by the first file that asks); its API address. */
+export async function journeyBuild(): Promise<string> {
+  const reusable = await reusableBuild();
+  if (reusable !== null) return reusable;
+  const apiBaseUrl = `http://127.0.0.1:${await freePort()}`;
+  console.log(`building the web app for ${apiBaseUrl} into e2e/.web`);
+  await buildWebApp(apiBaseUrl);
+  return apiBaseUrl;
 }
 
 export interface PhoneOptions {
@@ -210,12 +207,7 @@ export function journeySuite(): Journey {
   const cleanups: (() => Promise<void>)[] = [];
 
   before(async () => {
-    let apiBaseUrl = await reusableBuild();
-    if (apiBaseUrl === null) {
-      apiBaseUrl = `http://127.0.0.1:${await freePort()}`;
-      console.log(`building the web app for ${apiBaseUrl} into e2e/.web`);
-      await buildWebApp(apiBaseUrl);
-    }
+    const apiBaseUrl = await journeyBuild();
     const { hostname, port } = new URL(apiBaseUrl);
 
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavorel-e2e-'));

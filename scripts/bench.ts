@@ -4,18 +4,29 @@
 // median time from navigation start to the first screen's text being visible, over
 // cold loads (a fresh browser context each, so nothing is cached).
 //
+// Then the time from the tap on the log-in screen's "Login" with the demo account to
+// the tab frame, median over fresh browser contexts, for this build and for a build
+// of the reference branch (BENCH_BASE_REF, default main) made in the same run from its
+// committed files (`git archive`) with the same installed packages; each build is
+// served by a stand-in backend of its own on the port the build calls.
+//
 // Settings: BENCH_RUNS (loads per build, default 7), BENCH_APP_TEXT (the text that
-// marks our first screen, default the welcome screen's), CHROMIUM_PATH.
-import { mkdir, mkdtemp, readFile, rm, rmdir, symlink, writeFile } from 'node:fs/promises';
+// marks our first screen, default the welcome screen's), BENCH_BASE_REF, CHROMIUM_PATH.
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdir, mkdtemp, rm, rmdir, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
 
 import type { Browser } from 'playwright-core';
 
+import { startBackend } from '../dev-backend/src/server';
 import { launchChromium } from './lib/chromium';
-import { exportWeb } from './lib/expoExport';
+import { addressesFor, exportWeb } from './lib/expoExport';
+import { freePort } from './lib/freePort';
+import { initialJsSize, kb } from './lib/initialJs';
 import { serveStatic } from './lib/staticServer';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -73,37 +84,6 @@ async function writeBlankApp(): Promise<void> {
   await symlink(path.join(repoRoot, 'node_modules'), path.join(blankDir, 'node_modules'), 'dir');
 }
 
-// The scripts index.html loads up front, as files of the build folder.
-function initialScripts(html: string): string[] {
-  const sources: string[] = [];
-  for (const tag of html.match(/<script\b[^>]*>/gi) ?? []) {
-    const src = /\bsrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/i.exec(tag);
-    const value = src?.[1] ?? src?.[2] ?? src?.[3];
-    if (value) sources.push(decodeURIComponent(new URL(value, 'http://local/').pathname));
-  }
-  return sources;
-}
-
-interface JsSize {
-  files: string[];
-  bytes: number;
-  gzipBytes: number;
-}
-
-async function initialJsSize(buildDir: string): Promise<JsSize> {
-  const html = await readFile(path.join(buildDir, 'index.html'), 'utf8');
-  const files = initialScripts(html);
-  if (files.length === 0) throw new Error(`${buildDir}/index.html loads no script.`);
-  let bytes = 0;
-  let gzipBytes = 0;
-  for (const file of files) {
-    const content = await readFile(path.join(buildDir, file));
-    bytes += content.length;
-    gzipBytes += gzipSync(content, { level: 9 }).length;
-  }
-  return { files, bytes, gzipBytes };
-}
-
 // One cold load: ms from navigation start until the page shows the text.
 async function firstScreenMs(browser: Browser, url: string, text: string): Promise<number> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
@@ -134,13 +114,90 @@ async function firstScreenMs(browser: Browser, url: string, text: string): Promi
   }
 }
 
+const execFileAsync = promisify(execFile);
+const baseRef = process.env.BENCH_BASE_REF || 'main';
+
+// The reference branch's committed files in `dir`, using this checkout's installed
+// packages; its short commit id.
+async function writeReferenceTree(ref: string, dir: string): Promise<string> {
+  const { stdout } = await execFileAsync('git', [
+    '-C',
+    repoRoot,
+    'rev-parse',
+    '--short',
+    `${ref}^{commit}`,
+  ]).catch(() => {
+    throw new Error(`BENCH_BASE_REF "${ref}" names no commit of this repository.`);
+  });
+  await mkdir(dir, { recursive: true });
+  const archive = `${dir}.tar`;
+  await execFileAsync('git', ['-C', repoRoot, 'archive', '-o', archive, ref]);
+  await execFileAsync('tar', ['-xf', archive, '-C', dir]);
+  await rm(archive);
+  await symlink(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return stdout.trim();
+}
+
+declare global {
+  interface Window {
+    loginTappedAt?: number;
+  }
+}
+
+// One log-in with the demo account in a fresh context: ms from the tap on the log-in
+// screen's "Login" until the tab frame's home tab is in the page.
+async function loginMs(
+  browser: Browser,
+  url: string,
+  account: { username: string; password: string },
+): Promise<number> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
+  context.setDefaultTimeout(firstScreenTimeoutMs);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    // Screens below the top one stay in the page: the newest "Login" is the top screen's.
+    const login = page.getByRole('button', { name: 'Login', exact: true }).last();
+    await login.click();
+    await page.getByText('Sign in to your account').waitFor();
+    for (const [label, text] of [
+      ['Username or Email', account.username],
+      ['Password', account.password],
+    ] as const) {
+      const field = page.getByLabel(label, { exact: true }).last();
+      await field.click();
+      await field.pressSequentially(text);
+    }
+    await page.evaluate(() =>
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          window.loginTappedAt = performance.now();
+        },
+        { capture: true, once: true },
+      ),
+    );
+    await login.click();
+    const found = await page.waitForFunction(
+      () =>
+        window.loginTappedAt !== undefined &&
+        document.querySelector('[role="tab"][aria-label="Home tab"]') !== null
+          ? performance.now() - window.loginTappedAt
+          : 0,
+      undefined,
+      { polling: 'raf', timeout: firstScreenTimeoutMs },
+    );
+    return (await found.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
-
-const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
 function table(rows: string[][]): string {
   const widths = rows[0]!.map((_, col) => Math.max(...rows.map((row) => row[col]!.length)));
@@ -159,15 +216,31 @@ async function main(): Promise<void> {
   const builds = {
     app: { dir: path.join(tmp, 'app'), text: appText },
     blank: { dir: path.join(tmp, 'blank'), text: blankText },
+    reference: { dir: path.join(tmp, 'reference-build') },
   };
+  // Each app build calls the backend that serves it for the log-in timing.
+  const appPort = await freePort();
+  const referencePort = await freePort();
   let browser: Browser | undefined;
   const servers: { close(): Promise<void> }[] = [];
   try {
     console.log('building the web app ...');
-    await exportWeb({ projectDir: repoRoot, outDir: builds.app.dir });
+    await exportWeb({
+      projectDir: repoRoot,
+      outDir: builds.app.dir,
+      env: addressesFor(`http://127.0.0.1:${appPort}`),
+    });
     console.log('building the blank app ...');
     await writeBlankApp();
     await exportWeb({ projectDir: blankDir, outDir: builds.blank.dir });
+    const referenceSource = path.join(tmp, 'reference-source');
+    const referenceCommit = await writeReferenceTree(baseRef, referenceSource);
+    console.log(`building ${baseRef} (${referenceCommit}) ...`);
+    await exportWeb({
+      projectDir: referenceSource,
+      outDir: builds.reference.dir,
+      env: addressesFor(`http://127.0.0.1:${referencePort}`),
+    });
 
     const appJs = await initialJsSize(builds.app.dir);
     const blankJs = await initialJsSize(builds.blank.dir);
@@ -191,6 +264,39 @@ async function main(): Promise<void> {
     }
     console.log(`app first screen (ms): ${appMs.map((ms) => ms.toFixed(0)).join(' ')}`);
     console.log(`blank first screen (ms): ${blankMs.map((ms) => ms.toFixed(0)).join(' ')}`);
+
+    const loginTimes: Record<'app' | 'reference', number[]> = { app: [], reference: [] };
+    const loginBackends = {
+      app: { dir: builds.app.dir, port: appPort },
+      reference: { dir: builds.reference.dir, port: referencePort },
+    };
+    const running: Record<string, Awaited<ReturnType<typeof startBackend>>> = {};
+    for (const [name, { dir, port }] of Object.entries(loginBackends)) {
+      const dataDir = path.join(tmp, `${name}-data`);
+      await mkdir(dataDir);
+      const backend = await startBackend({
+        host: '127.0.0.1',
+        port,
+        dataDir,
+        webDir: dir,
+        demoPassword: randomBytes(12).toString('base64url'),
+        jwtSecret: randomBytes(32).toString('hex'),
+      });
+      servers.push(backend);
+      running[name] = backend;
+    }
+    // One untimed log-in each first, as for the first screen.
+    for (const backend of Object.values(running)) await loginMs(browser, backend.url, backend.demo);
+    for (let run = 0; run < runs; run++) {
+      for (const name of ['app', 'reference'] as const) {
+        const backend = running[name]!;
+        loginTimes[name].push(await loginMs(browser, backend.url, backend.demo));
+      }
+    }
+    console.log(`app log-in (ms): ${loginTimes.app.map((ms) => ms.toFixed(0)).join(' ')}`);
+    console.log(
+      `${baseRef} log-in (ms): ${loginTimes.reference.map((ms) => ms.toFixed(0)).join(' ')}`,
+    );
 
     const appMedian = median(appMs);
     const blankMedian = median(blankMs);
@@ -220,6 +326,23 @@ async function main(): Promise<void> {
     );
     console.log(
       `(KB = 1024 bytes; first screen = navigation start until "${appText}" / "${blankText}" shows)`,
+    );
+    const appLogin = median(loginTimes.app);
+    const referenceLogin = median(loginTimes.reference);
+    console.log('');
+    console.log(
+      table([
+        ['', 'app', `${baseRef} ${referenceCommit}`, `app / ${baseRef}`],
+        [
+          `"Login" to tab frame, median of ${runs} log-ins (ms)`,
+          appLogin.toFixed(0),
+          referenceLogin.toFixed(0),
+          (appLogin / referenceLogin).toFixed(2),
+        ],
+      ]),
+    );
+    console.log(
+      '(log-in = tap on the log-in screen\'s "Login" with the demo account until the home tab is there)',
     );
   } finally {
     await browser?.close();

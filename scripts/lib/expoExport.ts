@@ -12,13 +12,21 @@ export interface ExportOptions {
   projectDir: string;
   outDir: string;
   env?: Record<string, string>;
+  /** Writes a source map beside each script (which packages fill it can then be read). */
+  sourceMaps?: boolean;
 }
 
 const logTailLines = 60;
 
-export async function exportWeb({ projectDir, outDir, env = {} }: ExportOptions): Promise<void> {
+export async function exportWeb({
+  projectDir,
+  outDir,
+  env = {},
+  sourceMaps = false,
+}: ExportOptions): Promise<void> {
   await rm(outDir, { recursive: true, force: true });
   const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir];
+  if (sourceMaps) args.push('--source-maps', 'external');
   const output: string[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn('npx', args, {
@@ -38,4 +46,14 @@ export async function exportWeb({ projectDir, outDir, env = {} }: ExportOptions)
         `  EXPO_OFFLINE=1 npx ${args.join(' ')}\n${tail}`,
     );
   }
+}
+
+/** The build settings that point every service address of the app at one origin. */
+export function addressesFor(origin: string): Record<string, string> {
+  return {
+    EXPO_PUBLIC_API_BASE_URL: origin,
+    EXPO_PUBLIC_PLACES_BASE_URL: origin,
+    EXPO_PUBLIC_GEOCODING_BASE_URL: origin,
+    EXPO_PUBLIC_MAP_TILE_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
+  };
 }

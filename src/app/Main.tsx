@@ -4,7 +4,8 @@ import { DefaultFirebaseOptions } from '../lib/firebaseOptions';
 import { log } from '../lib/log';
 import { initializeFirebase } from '../platform/firebase';
 import { removeLeftoverUploads } from '../platform/upload';
-import { MyApp } from './MyApp';
+import { MyApp, type MyAppProps } from './MyApp';
+import { prepareRoot } from './prepareRoot';
 
 /**
  * The entry: Firebase is initialised before anything is shown. When that fails
@@ -12,19 +13,20 @@ import { MyApp } from './MyApp';
  * Upload bodies that a stopped run left in the cache folder are removed first.
  */
 export function Main() {
-  const [ready, setReady] = useState(false);
+  const [rootProps, setRootProps] = useState<MyAppProps>();
 
   useEffect(() => {
     let active = true;
     removeLeftoverUploads();
     (async () => {
       await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
-      if (active) setReady(true);
+      const props = await prepareRoot();
+      if (active) setRootProps(props);
     })().catch((error: unknown) => log('Start-up failed: ', error));
     return () => {
       active = false;
     };
   }, []);
 
-  return ready ? <MyApp /> : null;
+  return rootProps ? <MyApp {...rootProps} /> : null;
 }

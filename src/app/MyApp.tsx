@@ -1,8 +1,3 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,31 +6,33 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { log } from '../lib/log';
 import { type BareStart, registerBareRoot } from '../lib/navigation';
 import { sessionStore } from '../lib/sessionStore';
+import { useAppFonts } from '../ui/appFonts';
 import { PageSpinner } from '../ui/BusyIndicator';
-import { DialogHost } from '../ui/dialogs';
-import { colors, fonts } from '../ui/theme';
-import { RootNavigator } from './RootNavigator';
+import { DialogHost } from '../ui/DialogHost';
+import { colors } from '../ui/theme';
+import { RootNavigator } from './navigatorEntry';
 
 /**
  * The root: waits for the first-launch flag (and the font), then shows the app.
  * After a log-out it is replaced by the bare root, whose only screen is the
  * welcome screen and which has no named routes.
  */
-export function MyApp() {
-  const [isFirstLaunch, setIsFirstLaunch] = useState<boolean | undefined>(undefined);
+export type MyAppProps = {
+  /** The first-launch flag when start-up has already read it: the root then draws no spinner. */
+  isFirstLaunch?: boolean;
+};
+
+export function MyApp({ isFirstLaunch: readAtStart }: MyAppProps) {
+  const [isFirstLaunch, setIsFirstLaunch] = useState<boolean | undefined>(readAtStart);
   // Counts the log-outs: each one replaces the root by a new bare root.
   const [bareRoot, setBareRoot] = useState<{ count: number; start: BareStart }>({
     count: 0,
     start: 'Launch',
   });
-  const [fontsLoaded, fontError] = useFonts({
-    [fonts.regular]: Poppins_400Regular,
-    [fonts.medium]: Poppins_500Medium,
-    [fonts.semiBold]: Poppins_600SemiBold,
-    [fonts.bold]: Poppins_700Bold,
-  });
+  const fontsReady = useAppFonts();
 
   useEffect(() => {
+    if (readAtStart !== undefined) return undefined;
     let active = true;
     _checkFirstLaunch()
       .then((firstLaunch) => active && setIsFirstLaunch(firstLaunch))
@@ -46,14 +43,14 @@ export function MyApp() {
     return () => {
       active = false;
     };
-  }, []);
+  }, [readAtStart]);
 
   useEffect(
     () => registerBareRoot((start) => setBareRoot(({ count }) => ({ count: count + 1, start }))),
     [],
   );
 
-  const ready = isFirstLaunch !== undefined && (fontsLoaded || fontError !== null);
+  const ready = isFirstLaunch !== undefined && fontsReady;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
@@ -77,7 +74,7 @@ export function MyApp() {
  * protected storage is forgotten. The introduction stores the flag once it has been
  * seen or skipped.
  */
-async function _checkFirstLaunch(): Promise<boolean> {
+export async function _checkFirstLaunch(): Promise<boolean> {
   const stored = await sessionStore.readBoolean('isFirstLaunch');
   if (stored !== null) return stored;
   await sessionStore.forgetTokenFromEarlierInstall();

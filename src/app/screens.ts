@@ -1,4 +1,5 @@
-// Every screen after the welcome screen, gathered so that they travel as one chunk.
+// Every screen after the welcome screen, gathered so that they travel as one chunk
+// (in the browser with the navigator).
 export { ChangePassword } from '../features/account/ChangePassword';
 export { ForgotPasswordScreen } from '../features/account/ForgotPasswordScreen';
 export { LoginScreen } from '../features/account/LoginScreen';
@@ -28,3 +29,4 @@ export { ReportHistoryDetailsScreen } from '../features/reporting/ReportHistoryD
 export { ReportSecurityScreen } from '../features/reporting/ReportSecurityScreen';
 export { SelectMapScreen } from '../features/reporting/SelectMapScreen';
 export { HomePage } from './HomePage';
+export { RootNavigator } from './RootNavigator';

@@ -1,7 +1,7 @@
-import {
+import type {
   CommonActions,
-  createNavigationContainerRef,
-  StackActions,
+  NavigationContainerRef,
+  StackActionType,
 } from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName } from '../app/routes';
@@ -10,9 +10,47 @@ import { dialogStore } from './dialogStore';
 /**
  * Navigation from anywhere in the app: push, replace, reset the stack to one screen,
  * and swap the whole root for the bare root after a log-out.
+ *
+ * This module holds no navigation code of its own (only types of it), so that the
+ * first screen can use it before the navigator has been loaded: in the browser the
+ * navigator arrives in a chunk after the welcome screen is drawn. A push made before
+ * the navigator has first been ready (a tap on that welcome screen) is held and made
+ * when it is.
  */
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+type Container = NavigationContainerRef<RootStackParamList>;
+type Action = StackActionType | CommonActions.Action;
+
+let container: Container | null = null;
+let hasBeenReady = false;
+const heldPushes: Action[] = [];
+
+/** The ref the root's navigation container is given; reads go to the mounted container. */
+export const navigationRef = {
+  get current(): Container | null {
+    return container;
+  },
+  set current(value: Container | null) {
+    container = value;
+  },
+  isReady: (): boolean => container?.isReady() ?? false,
+  canGoBack: (): boolean => container?.canGoBack() ?? false,
+  getRootState: () => container?.getRootState(),
+  getCurrentRoute: () => container?.getCurrentRoute(),
+  dispatch(action: Action): void {
+    container?.dispatch(action);
+  },
+};
+
+/**
+ * Called by the root's navigation container once its navigator is mounted. The held
+ * pushes go after the container's own start-up work (in the browser it records the
+ * first screen in the history then), so each gets a history entry of its own.
+ */
+export function navigatorReady(): void {
+  hasBeenReady = true;
+  queueMicrotask(() => heldPushes.splice(0).forEach((action) => navigationRef.dispatch(action)));
+}
 
 type Params<Name extends RouteName> = RootStackParamList[Name];
 type Args<Name extends RouteName> =
@@ -21,17 +59,20 @@ type Args<Name extends RouteName> =
     : [name: Name, params: Params<Name>];
 
 export function push<Name extends RouteName>(...[name, params]: Args<Name>): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params));
+  const action: Action = { type: 'PUSH', payload: { name, params } };
+  if (navigationRef.isReady()) navigationRef.dispatch(action);
+  else if (!hasBeenReady) heldPushes.push(action);
 }
 
 /** Replaces the current screen, so the back action cannot return to it. */
 export function replace<Name extends RouteName>(...[name, params]: Args<Name>): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name, params));
+  if (navigationRef.isReady())
+    navigationRef.dispatch({ type: 'REPLACE', payload: { name, params } });
 }
 
 export function pop(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack())
-    navigationRef.dispatch(StackActions.pop());
+    navigationRef.dispatch({ type: 'POP', payload: { count: 1 } });
 }
 
 /** Closes the screen with this route key and whatever has been opened above it since. */
@@ -41,14 +82,14 @@ export function closeScreen(routeKey: string): void {
   const index = routes.findIndex((route) => route.key === routeKey);
   if (index <= 0) return;
   const kept = routes.slice(0, index).map(({ key, name, params }) => ({ key, name, params }));
-  navigationRef.dispatch(CommonActions.reset({ index: kept.length - 1, routes: kept }));
+  navigationRef.dispatch({ type: 'RESET', payload: { index: kept.length - 1, routes: kept } });
 }
 
 /** Makes `name` the only screen of the stack; open dialogs go with the old stack. */
 export function resetTo<Name extends RouteName>(...[name, params]: Args<Name>): void {
   dialogStore.dismissAll();
   if (navigationRef.isReady()) {
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+    navigationRef.dispatch({ type: 'RESET', payload: { index: 0, routes: [{ name, params }] } });
   }
 }
 
@@ -100,7 +141,7 @@ export function pushForResult<T, Name extends RouteName>(
       settleResult(resultKey, undefined);
       return;
     }
-    navigationRef.dispatch(StackActions.push(name, { ...params, resultKey }));
+    navigationRef.dispatch({ type: 'PUSH', payload: { name, params: { ...params, resultKey } } });
   });
 }
 

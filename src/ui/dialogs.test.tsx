@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppText } from './AppText';
-import { DialogHost, showCustomDialog, showMessageDialog } from './dialogs';
+import { DialogHost } from './DialogHost';
+import { showCustomDialog, showMessageDialog } from './dialogs';
 import { MyButton } from './MyButton';
 
 function renderHost() {

@@ -1,14 +1,12 @@
 import { BlurView } from 'expo-blur';
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type ReactNode, useRef } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { dialogStore } from '../lib/dialogStore';
 import { AppText, NominalTextSize } from './AppText';
 import { WarningIcon } from './icons';
 import { colors } from './theme';
 import { useModalFocus } from './useModalFocus';
-
-const TRANSIENT_MESSAGE_MS = 4000;
 
 export type MessageDialogOptions = {
   title: string;
@@ -152,48 +150,6 @@ function Backdrop({ dim = false }: { dim?: boolean }) {
   );
 }
 
-/** Shows the open dialogs above every screen, and the transient message below them. */
-export function DialogHost() {
-  const { dialogs, message } = useSyncExternalStore(
-    dialogStore.subscribe,
-    dialogStore.getSnapshot,
-    dialogStore.getSnapshot,
-  );
-
-  useEffect(() => {
-    if (dialogs.length === 0) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
-      dialogStore.dismissTop(),
-    );
-    return () => subscription.remove();
-  }, [dialogs.length]);
-
-  useEffect(() => {
-    if (!message) return undefined;
-    const timer = setTimeout(() => dialogStore.hideMessage(message.id), TRANSIENT_MESSAGE_MS);
-    return () => clearTimeout(timer);
-  }, [message]);
-
-  return (
-    <>
-      {message && (
-        <View
-          style={[styles.snackbar, message.danger && styles.dangerSnackbar]}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-        >
-          <AppText style={styles.snackbarText}>{message.text}</AppText>
-        </View>
-      )}
-      {dialogs.map((dialog) => (
-        <View key={dialog.id} style={StyleSheet.absoluteFill}>
-          {dialog.render((value) => dialogStore.close(dialog.id, value))}
-        </View>
-      ))}
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   centre: {
     position: 'absolute',
@@ -219,16 +175,4 @@ const styles = StyleSheet.create({
   content: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, marginBottom: 8 },
   okButton: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 10, marginTop: 4 },
   okText: { color: colors.accent, fontSize: 15 },
-  snackbar: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 24,
-    backgroundColor: colors.snackbar,
-    borderRadius: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  dangerSnackbar: { backgroundColor: colors.snackbarDanger },
-  snackbarText: { color: colors.white, fontSize: 14 },
 });

@@ -22,7 +22,7 @@ import { dialogStore } from '../../lib/dialogStore';
 import { push, replaceRootWithBareRoot } from '../../lib/navigation';
 import { settings } from '../../lib/settings';
 import type { Coordinate } from '../../platform/coordinate';
-import { DialogHost } from '../../ui/dialogs';
+import { DialogHost } from '../../ui/DialogHost';
 import { ENABLE_LIVE_LOCATION_TEXT, HomeScreen, NO_FIRST_FIX } from './HomeScreen';
 import { PERMISSION_DENIED, PERMISSION_DENIED_FOREVER, SERVICES_DISABLED } from './permissionFlow';
 import { PERMISSION_NEEDED } from './useLiveLocationSharing';

@@ -21,7 +21,7 @@ import { dialogStore } from '../../lib/dialogStore';
 import { navigationRef, pushForResult } from '../../lib/navigation';
 import { settings } from '../../lib/settings';
 import type { Coordinate } from '../../platform/coordinate';
-import { DialogHost } from '../../ui/dialogs';
+import { DialogHost } from '../../ui/DialogHost';
 import { NO_POSITION_MESSAGE, SelectMapScreen } from './SelectMapScreen';
 
 const backend = startBackendForFile();

@@ -1,0 +1,62 @@
+// The browser build draws the welcome screen before the navigator's code (the screens
+// chunk) has arrived. A person who taps at once must still get where they tapped, and a
+// chunk that cannot be fetched must leave a way to try again.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { button, journeySuite, shot, watchPage, withFailureShot } from './harness';
+
+const app = journeySuite();
+
+const SCREENS_CHUNK = /\/_expo\/static\/js\/web\/screens-[^/]*\.js$/;
+
+test('a tap on "Login" while the navigator is still on its way opens the log-in screen', async () => {
+  const page = await app.newPage();
+  const watch = watchPage(page);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = () => {};
+  const chunkAsked = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(SCREENS_CHUNK, async (route) => {
+    asked();
+    await held;
+    await route.continue();
+  });
+
+  await withFailureShot(page, 'startup-early-tap', async () => {
+    await page.goto(app.url);
+    await page.getByText('We got you covered').waitFor();
+    await chunkAsked;
+    await button(page, 'Login').click();
+    await shot(page, 'startup-1-welcome-before-navigator');
+    assert.equal(await page.getByText('Sign in to your account').count(), 0);
+
+    release();
+    await page.getByText('Sign in to your account').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+    // Back returns to the welcome screen under it.
+    await page.goBack();
+    await page.getByText('We got you covered').waitFor();
+  });
+  assert.deepEqual(watch.errors, [], 'no uncaught error in the page');
+});
+
+test('when the screens chunk cannot be fetched, "Try again" fetches it again', async () => {
+  const page = await app.newPage();
+  let offline = true;
+  await page.route(SCREENS_CHUNK, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+
+  await withFailureShot(page, 'startup-failed-chunk', async () => {
+    await page.goto(app.url);
+    await page.getByText('This part of the app could not be loaded', { exact: false }).waitFor();
+    await shot(page, 'startup-2-chunk-failed');
+
+    offline = false;
+    await button(page, 'Try again').click();
+    await page.getByText('We got you covered').waitFor();
+    await button(page, 'Login').click();
+    await page.getByText('Sign in to your account').waitFor();
+  });
+});

@@ -1,0 +1,2 @@
+// On the phone the navigator is part of the app's one bundle: the root shows it at once.
+export { RootNavigator } from './RootNavigator';

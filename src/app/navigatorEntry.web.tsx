@@ -1,0 +1,25 @@
+import type { ComponentProps } from 'react';
+
+import { initialRouteName } from '../platform/launchLink';
+import { PageSpinner } from '../ui/BusyIndicator';
+import { lazyComponent } from '../ui/lazyComponent';
+import { LaunchScreen } from './LaunchScreen';
+import type { RootNavigator as LoadedRootNavigator } from './RootNavigator';
+import { initialStackFor } from './routes';
+
+// The navigation packages are the largest part of the app's code: in the browser the
+// navigator travels in the screens chunk, so the first screen does not wait for it.
+// While it loads, a start that opens on the welcome screen draws that screen alone
+// (a tap on it is held until the navigator is there, see lib/navigation); any other
+// start, a first launch (which opens on the introduction) among them, shows the spinner.
+const startsOnWelcome = initialStackFor(initialRouteName()).length === 1;
+
+type Props = ComponentProps<typeof LoadedRootNavigator>;
+const load = () => import('./screens').then((screens) => screens.RootNavigator);
+const OverWelcome = lazyComponent<Props>(load, <LaunchScreen />);
+const OverSpinner = lazyComponent<Props>(load, <PageSpinner />);
+
+export function RootNavigator(props: Props) {
+  const Navigator = startsOnWelcome && !props.firstLaunch ? OverWelcome : OverSpinner;
+  return <Navigator {...props} />;
+}
