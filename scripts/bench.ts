@@ -87,6 +87,8 @@ async function writeBlankApp(): Promise<void> {
 // One cold load: ms from navigation start until the page shows the text.
 async function firstScreenMs(browser: Browser, url: string, text: string): Promise<number> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
+  // A returning user's start: a first launch plays the introduction before the welcome screen.
+  await context.addInitScript(() => window.localStorage.setItem('isFirstLaunch', 'false'));
   try {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit', timeout: firstScreenTimeoutMs });
@@ -152,6 +154,7 @@ async function loginMs(
   account: { username: string; password: string },
 ): Promise<number> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
+  await context.addInitScript(() => window.localStorage.setItem('isFirstLaunch', 'false'));
   context.setDefaultTimeout(firstScreenTimeoutMs);
   try {
     const page = await context.newPage();
