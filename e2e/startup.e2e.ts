@@ -24,7 +24,8 @@ test('a tap on "Login" while the navigator is still on its way opens the log-in 
   });
 
   await withFailureShot(page, 'startup-early-tap', async () => {
-    await page.goto(app.url);
+    // Not waiting for "load": a script requested before it (the held chunk) holds it back.
+    await page.goto(app.url, { waitUntil: 'commit' });
     await page.getByText('We got you covered').waitFor();
     await chunkAsked;
     await button(page, 'Login').click();
