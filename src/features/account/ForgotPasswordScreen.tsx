@@ -8,13 +8,11 @@ import { push } from '../../lib/navigation';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useForm } from '../../lib/useForm';
 import { useMounted } from '../../lib/useMounted';
-import { AppText } from '../../ui/AppText';
 import { showMessageDialog } from '../../ui/dialogs';
 import { MyButton } from '../../ui/MyButton';
 import { MyTextField } from '../../ui/MyTextField';
-import { colors } from '../../ui/theme';
 import { requestPasswordResetCode } from './api';
-import { BackBarPage, InputPanel } from './components/BackBarPage';
+import { RecoveryPage } from './components/RecoveryPage';
 import { emailRule } from './validators';
 
 const INSTRUCTIONS =
@@ -67,33 +65,24 @@ export function ForgotPasswordScreen() {
   };
 
   return (
-    <BackBarPage contentStyle={styles.content}>
-      <AppText weight="semiBold" style={styles.title} accessibilityRole="header">
-        Forgot Password
-      </AppText>
-      <AppText style={styles.instructions}>{INSTRUCTIONS}</AppText>
-      <InputPanel>
-        <MyTextField
-          {...form.field('email')}
-          label="Email"
-          leadingIcon={EmailIcon}
-          keyboardKind="email"
-        />
-        <View style={styles.buttonGap} />
-        <MyButton
-          onTap={onSendPressed}
-          accessibilityLabel="Send OTP"
-          busy={isLoading}
-          content="Send OTP"
-        />
-      </InputPanel>
-    </BackBarPage>
+    <RecoveryPage title="Forgot Password" instructions={INSTRUCTIONS}>
+      <MyTextField
+        {...form.field('email')}
+        label="Email"
+        leadingIcon={EmailIcon}
+        keyboardKind="email"
+      />
+      <View style={styles.buttonGap} />
+      <MyButton
+        onTap={onSendPressed}
+        accessibilityLabel="Send OTP"
+        busy={isLoading}
+        content="Send OTP"
+      />
+    </RecoveryPage>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingLeft: 25, paddingBottom: 70, paddingTop: 20, paddingRight: 20 },
-  title: { color: colors.accent, fontSize: 30, marginBottom: 10 },
-  instructions: { color: colors.white, fontSize: 15, textAlign: 'center', marginBottom: 40 },
   buttonGap: { height: 10 },
 });

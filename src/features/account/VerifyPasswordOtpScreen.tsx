@@ -7,13 +7,11 @@ import { replace } from '../../lib/navigation';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useForm } from '../../lib/useForm';
 import { useMounted } from '../../lib/useMounted';
-import { AppText } from '../../ui/AppText';
 import { showMessageDialog } from '../../ui/dialogs';
 import { MyButton } from '../../ui/MyButton';
 import { MyTextField } from '../../ui/MyTextField';
-import { colors } from '../../ui/theme';
 import { requestPasswordReset } from './api';
-import { BackBarPage, InputPanel } from './components/BackBarPage';
+import { RecoveryPage } from './components/RecoveryPage';
 
 function showResetError(content: string) {
   return showMessageDialog({ warning: true, title: 'Password verification failed', content });
@@ -57,35 +55,26 @@ export function VerifyPasswordOtpScreen() {
   };
 
   return (
-    <BackBarPage contentStyle={styles.content}>
-      <AppText weight="semiBold" style={styles.title} accessibilityRole="header">
-        Reset Password
-      </AppText>
-      <AppText style={styles.instructions}>Verify the OTP that was sent to your email</AppText>
-      <InputPanel>
-        <MyTextField {...form.field('otp')} label="Enter OTP" hint="****" keyboardKind="email" />
-        <MyTextField
-          {...form.field('newPassword')}
-          label="Enter new password"
-          hint="*******"
-          keyboardKind="email"
-          obscured
-        />
-        <View style={styles.buttonGap} />
-        <MyButton
-          onTap={onResetPressed}
-          accessibilityLabel="Reset Password"
-          busy={isLoading}
-          content="Reset Password"
-        />
-      </InputPanel>
-    </BackBarPage>
+    <RecoveryPage title="Reset Password" instructions="Verify the OTP that was sent to your email">
+      <MyTextField {...form.field('otp')} label="Enter OTP" hint="****" keyboardKind="email" />
+      <MyTextField
+        {...form.field('newPassword')}
+        label="Enter new password"
+        hint="*******"
+        keyboardKind="email"
+        obscured
+      />
+      <View style={styles.buttonGap} />
+      <MyButton
+        onTap={onResetPressed}
+        accessibilityLabel="Reset Password"
+        busy={isLoading}
+        content="Reset Password"
+      />
+    </RecoveryPage>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingLeft: 25, paddingTop: 20, paddingRight: 20, paddingBottom: 70 },
-  title: { color: colors.accent, fontSize: 30, marginBottom: 10 },
-  instructions: { color: colors.white, fontSize: 15, textAlign: 'center', marginBottom: 40 },
   buttonGap: { height: 10 },
 });
