@@ -1,13 +1,41 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest, withInfoPlist } from 'expo/config-plugins';
 
 const LOCAL_BACKEND = 'http://127.0.0.1:8000';
+
+/**
+ * What a native build is for, set by the build profiles of eas.json through APP_VARIANT:
+ * "development" (a development client that talks to a stand-in backend on the local
+ * network), "preview" and "production" (release builds). Unset for local runs: the web
+ * build, `expo start`, the tests.
+ */
+export type BuildVariant = 'development' | 'preview' | 'production' | 'local';
+
+export function buildVariant(env: NodeJS.ProcessEnv = process.env): BuildVariant {
+  const variant = env.APP_VARIANT?.trim();
+  if (!variant) return 'local';
+  if (variant === 'development' || variant === 'preview' || variant === 'production') {
+    return variant;
+  }
+  throw new Error(`APP_VARIANT must be development, preview or production, not "${variant}"`);
+}
+
+const isRelease = (variant: BuildVariant) => variant === 'preview' || variant === 'production';
 
 function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-/** Why a release build may not use `address`, or undefined when it may. */
-export function baseAddressProblem(name: string, address: string): string | undefined {
+/**
+ * Why a build may not use `address`, or undefined when it may. HTTPS always; plain HTTP
+ * only for 127.0.0.1 and localhost, and never in a release build, whose phone would be
+ * calling itself.
+ */
+export function baseAddressProblem(
+  name: string,
+  address: string,
+  release = false,
+): string | undefined {
   let url: URL;
   try {
     url = new URL(address);
@@ -15,31 +43,110 @@ export function baseAddressProblem(name: string, address: string): string | unde
     return `${name} is not a valid address: "${address}"`;
   }
   if (url.protocol === 'https:') return undefined;
-  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return undefined;
-  return `${name} must use HTTPS (plain HTTP is only allowed for 127.0.0.1 and localhost): "${address}"`;
+  if (!release && url.protocol === 'http:' && isLoopbackHost(url.hostname)) return undefined;
+  return release
+    ? `${name} must use HTTPS in a release build: "${address}"`
+    : `${name} must use HTTPS (plain HTTP is only allowed for 127.0.0.1 and localhost): "${address}"`;
 }
 
-// A release build talks to the service over HTTPS only; plain HTTP is accepted for
-// 127.0.0.1 and localhost, which local runs and the tests use.
-function refuseInsecureAddresses(): void {
-  if (process.env.NODE_ENV === 'development') return;
-  const addresses: [string, string | undefined][] = [
-    ['EXPO_PUBLIC_API_BASE_URL', process.env.EXPO_PUBLIC_API_BASE_URL],
-    ['EXPO_PUBLIC_PLACES_BASE_URL', process.env.EXPO_PUBLIC_PLACES_BASE_URL],
-    ['EXPO_PUBLIC_GEOCODING_BASE_URL', process.env.EXPO_PUBLIC_GEOCODING_BASE_URL],
-    ['EXPO_PUBLIC_MAP_TILE_URL', process.env.EXPO_PUBLIC_MAP_TILE_URL?.replace(/[{}]/g, '')],
-  ];
-  const problems = addresses.flatMap(
-    ([name, value]) => baseAddressProblem(name, value?.trim() || LOCAL_BACKEND) ?? [],
-  );
-  if (problems.length > 0) {
-    throw new Error(`Refusing to build with insecure service addresses:\n${problems.join('\n')}`);
+/** The service addresses a build is made with, as written into the app. */
+const ADDRESS_SETTINGS = [
+  'EXPO_PUBLIC_API_BASE_URL',
+  'EXPO_PUBLIC_PLACES_BASE_URL',
+  'EXPO_PUBLIC_GEOCODING_BASE_URL',
+  'EXPO_PUBLIC_MAP_TILE_URL',
+] as const;
+
+/** Addresses a release build must be given: the phone has no stand-in of its own to fall back on. */
+const REQUIRED_IN_RELEASE = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_PLACES_BASE_URL'] as const;
+
+/**
+ * Everything that makes a build unusable or unsafe with these settings. Development
+ * (`expo start`) may use any address; every export and native build talks HTTPS only
+ * (loopback aside); a release build must name its service and may not use loopback.
+ */
+export function buildProblems(env: NodeJS.ProcessEnv = process.env): string[] {
+  const variant = buildVariant(env);
+  const release = isRelease(variant);
+  if (env.NODE_ENV === 'development' && !release) return [];
+  const problems: string[] = [];
+  for (const name of REQUIRED_IN_RELEASE) {
+    if (release && !env[name]?.trim()) problems.push(`${name} must be set for a release build`);
   }
+  for (const name of ADDRESS_SETTINGS) {
+    const value = env[name]?.trim();
+    // The map tiles are optional on the phone; the other addresses fall back to the stand-in.
+    if (!value && (release || name === 'EXPO_PUBLIC_MAP_TILE_URL')) continue;
+    const address = (value || LOCAL_BACKEND).replace(/[{}]/g, '');
+    const problem = baseAddressProblem(name, address, release);
+    if (problem) problems.push(problem);
+  }
+  return problems;
 }
+
+/**
+ * Google's map on Android needs its key in the manifest: without one the map view stops
+ * the app when it is first drawn. A release build for Android without the key is refused
+ * here, in the Android step, so that iOS and web builds need no Android key.
+ */
+const withAndroidMapsKeyRequired: ConfigPlugin<{ key: string | undefined; release: boolean }> = (
+  config,
+  { key, release },
+) =>
+  withAndroidManifest(config, (androidConfig) => {
+    if (release && !key) {
+      throw new Error(
+        'GOOGLE_MAPS_ANDROID_API_KEY must be set for a release build for Android: ' +
+          'without it the map cannot be drawn.',
+      );
+    }
+    return androidConfig;
+  });
+
+/**
+ * App Transport Security on iOS: HTTPS only; a development build may also reach a
+ * stand-in backend on the local network.
+ */
+const withTransportSecurity: ConfigPlugin<{ allowLocalNetwork: boolean }> = (
+  config,
+  { allowLocalNetwork },
+) =>
+  withInfoPlist(config, (iosConfig) => {
+    iosConfig.modResults.NSAppTransportSecurity = allowLocalNetwork
+      ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }
+      : { NSAllowsArbitraryLoads: false };
+    return iosConfig;
+  });
+
+const LOCATION_TEXT =
+  'Tavorel uses your location to fill in where an emergency is happening and to share your ' +
+  'position with the control room while you ask it to.';
+const PHOTOS_TEXT =
+  'Tavorel lets you attach a photo from your library to your profile or to an emergency report.';
+
+/** What the app reads at run time about how it was built (expo-constants' expoConfig.extra). */
+export type BuildExtra = { googleMaps: { android: boolean; ios: boolean } };
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  refuseInsecureAddresses();
-  return {
+  const env = process.env;
+  const problems = buildProblems(env);
+  if (problems.length > 0) {
+    throw new Error(`Refusing to build with these settings:\n${problems.join('\n')}`);
+  }
+  const variant = buildVariant(env);
+  const release = isRelease(variant);
+  const androidMapsKey = env.GOOGLE_MAPS_ANDROID_API_KEY?.trim() || undefined;
+  const iosMapsKey = env.GOOGLE_MAPS_IOS_API_KEY?.trim() || undefined;
+  const extra: BuildExtra = {
+    googleMaps: { android: Boolean(androidMapsKey), ios: Boolean(iosMapsKey) },
+  };
+  const withBuildRules: ConfigPlugin = (expoConfig) =>
+    withTransportSecurity(
+      withAndroidMapsKeyRequired(expoConfig, { key: androidMapsKey, release }),
+      { allowLocalNetwork: !release },
+    );
+
+  return withBuildRules({
     ...config,
     name: 'Tavorel',
     slug: 'tavorel',
@@ -49,14 +156,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'tavorel',
     userInterfaceStyle: 'dark',
     backgroundColor: '#000000',
+    extra: { ...config.extra, ...extra },
     ios: {
       bundleIdentifier: 'com.tavorel.mobile',
       supportsTablet: false,
+      backgroundColor: '#000000',
       infoPlist: {
-        NSLocationWhenInUseUsageDescription:
-          'Tavorel uses your location to fill in where an emergency is happening and to share your position with the control room while you ask it to.',
-        NSPhotoLibraryUsageDescription:
-          'Tavorel lets you attach a photo from your library to your profile or to an emergency report.',
+        NSLocationWhenInUseUsageDescription: LOCATION_TEXT,
+        NSPhotoLibraryUsageDescription: PHOTOS_TEXT,
       },
     },
     android: {
@@ -65,10 +172,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: [
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
+      ],
+      // The system photo picker and the document picker need no media permission; the
+      // debug overlay's "draw over other apps" is not the app's to ask for.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+        'android.permission.SYSTEM_ALERT_WINDOW',
       ],
-      blockedPermissions: ['android.permission.RECORD_AUDIO'],
     },
     web: {
       output: 'single',
@@ -76,27 +189,37 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './src/assets/images/app_logo.png',
     },
     plugins: [
-      'expo-secure-store',
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-font',
+      'expo-system-ui',
       [
         'expo-location',
         {
-          locationWhenInUsePermission:
-            'Tavorel uses your location to fill in where an emergency is happening and to share your position with the control room while you ask it to.',
+          locationWhenInUsePermission: LOCATION_TEXT,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
           isAndroidBackgroundLocationEnabled: false,
         },
       ],
       [
         'expo-image-picker',
         {
-          photosPermission:
-            'Tavorel lets you attach a photo from your library to your profile or to an emergency report.',
+          photosPermission: PHOTOS_TEXT,
           cameraPermission: false,
           microphonePermission: false,
         },
       ],
       ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
-      ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+      [
+        'react-native-maps',
+        { androidGoogleMapsApiKey: androidMapsKey, iosGoogleMapsApiKey: iosMapsKey },
+      ],
+      [
+        'expo-build-properties',
+        // A development build may reach the stand-in backend over the local network.
+        { android: { usesCleartextTraffic: variant === 'development' } },
+      ],
     ],
-  };
+  });
 };

@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+
+import {
+  applicationAttribute,
+  mergedPermissions,
+  metaData,
+  type Prebuild,
+  prebuild,
+  readInfoPlist,
+  readPodfile,
+  removePrebuild,
+} from './prebuild';
+
+/** What the generated native projects hold, for the build settings that matter. */
+
+const RELEASE = {
+  APP_VARIANT: 'production',
+  NODE_ENV: 'production',
+  EXPO_PUBLIC_API_BASE_URL: 'https://api.tavorel.example',
+  EXPO_PUBLIC_PLACES_BASE_URL: 'https://places.tavorel.example',
+};
+
+const made: Prebuild[] = [];
+function built(platform: 'android' | 'ios', settings: Record<string, string>): string {
+  const result = prebuild(platform, settings);
+  made.push(result);
+  assert.ok(result.ok, result.ok ? '' : result.output);
+  return result.dir;
+}
+function refused(platform: 'android' | 'ios', settings: Record<string, string>): string {
+  const result = prebuild(platform, settings);
+  made.push(result);
+  assert.equal(result.ok, false, 'the build should have been refused');
+  return result.ok ? '' : result.output;
+}
+after(() => made.forEach(removePrebuild));
+
+const ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.INTERNET',
+  'android.permission.READ_EXTERNAL_STORAGE (up to SDK 32)',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE (up to SDK 32)',
+];
+
+const USAGE_TEXTS = {
+  NSLocationWhenInUseUsageDescription:
+    'Tavorel uses your location to fill in where an emergency is happening and to share your ' +
+    'position with the control room while you ask it to.',
+  NSPhotoLibraryUsageDescription:
+    'Tavorel lets you attach a photo from your library to your profile or to an emergency report.',
+};
+
+describe('Android', () => {
+  test('a local build: the permissions the app uses, no map key, no cleartext', () => {
+    const dir = built('android', {});
+    assert.deepEqual(mergedPermissions(dir), ANDROID_PERMISSIONS);
+    assert.equal(metaData(dir, 'com.google.android.geo.API_KEY'), undefined);
+    assert.equal(applicationAttribute(dir, 'android:usesCleartextTraffic'), 'false');
+    assert.equal(applicationAttribute(dir, 'android:allowBackup'), 'false');
+  });
+
+  test('a release build carries the Maps key it is given and allows no cleartext', () => {
+    const dir = built('android', { ...RELEASE, GOOGLE_MAPS_ANDROID_API_KEY: 'android-key-123' });
+    assert.equal(metaData(dir, 'com.google.android.geo.API_KEY'), 'android-key-123');
+    assert.equal(applicationAttribute(dir, 'android:usesCleartextTraffic'), 'false');
+    assert.deepEqual(mergedPermissions(dir), ANDROID_PERMISSIONS);
+  });
+
+  test('a development build may reach a stand-in backend on the local network', () => {
+    const dir = built('android', { APP_VARIANT: 'development' });
+    assert.equal(applicationAttribute(dir, 'android:usesCleartextTraffic'), 'true');
+  });
+
+  for (const [what, settings, named] of [
+    ['without the Maps key', RELEASE, 'GOOGLE_MAPS_ANDROID_API_KEY'],
+    [
+      'with a plain HTTP service address',
+      {
+        ...RELEASE,
+        GOOGLE_MAPS_ANDROID_API_KEY: 'k',
+        EXPO_PUBLIC_API_BASE_URL: 'http://10.0.2.2:8000',
+      },
+      'EXPO_PUBLIC_API_BASE_URL',
+    ],
+    [
+      'with the loopback address',
+      {
+        ...RELEASE,
+        GOOGLE_MAPS_ANDROID_API_KEY: 'k',
+        EXPO_PUBLIC_PLACES_BASE_URL: 'http://127.0.0.1:8000',
+      },
+      'EXPO_PUBLIC_PLACES_BASE_URL',
+    ],
+    [
+      'without a service address',
+      { ...RELEASE, GOOGLE_MAPS_ANDROID_API_KEY: 'k', EXPO_PUBLIC_API_BASE_URL: '' },
+      'EXPO_PUBLIC_API_BASE_URL',
+    ],
+  ] as const) {
+    test(`a release build ${what} is refused, naming ${named}`, () => {
+      assert.match(refused('android', settings), new RegExp(named));
+    });
+  }
+});
+
+describe('iOS', () => {
+  const usageTexts = (plist: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(plist).filter(([key]) => key.endsWith('UsageDescription')));
+
+  test('a local build: only the usage texts the app needs, in its own words; Apple map', () => {
+    const dir = built('ios', {});
+    const plist = readInfoPlist(dir);
+    assert.deepEqual(usageTexts(plist), USAGE_TEXTS);
+    assert.equal(plist.GMSApiKey, undefined);
+    assert.doesNotMatch(readPodfile(dir), /react-native-maps\/Google/);
+    assert.equal(plist.UIUserInterfaceStyle, 'Dark');
+  });
+
+  test('a release build allows no plain HTTP, not even to the local network', () => {
+    const dir = built('ios', RELEASE);
+    assert.deepEqual(readInfoPlist(dir).NSAppTransportSecurity, { NSAllowsArbitraryLoads: false });
+    assert.deepEqual(usageTexts(readInfoPlist(dir)), USAGE_TEXTS);
+  });
+
+  test('an iOS Maps key brings the Google map SDK and its key', () => {
+    const dir = built('ios', { ...RELEASE, GOOGLE_MAPS_IOS_API_KEY: 'ios-key-456' });
+    assert.equal(readInfoPlist(dir).GMSApiKey, 'ios-key-456');
+    assert.match(readPodfile(dir), /react-native-maps\/Google/);
+  });
+
+  test('a release build with a plain HTTP address is refused', () => {
+    const output = refused('ios', {
+      ...RELEASE,
+      EXPO_PUBLIC_API_BASE_URL: 'http://api.tavorel.example',
+    });
+    assert.match(output, /EXPO_PUBLIC_API_BASE_URL must use HTTPS/);
+  });
+});
