@@ -1,15 +1,25 @@
-/** Unit and screen tests: the real screens, the platform seams replaced, HTTP to a real local server. */
-module.exports = {
-  preset: 'jest-expo/ios',
+/**
+ * Unit and screen tests: the real screens, the platform seams replaced, HTTP to a real
+ * local server. Every test runs twice, as on iOS and as on Android, so that both
+ * platforms' branches of the packages and of our seams run.
+ */
+const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  testTimeout: 20000,
   moduleNameMapper: { '\\.svg$': '<rootDir>/test/svgStub.tsx' },
   testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dev-backend/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dev-backend/', '/native-checks/'],
   modulePathIgnorePatterns: [
     '<rootDir>/dist/',
     '<rootDir>/e2e/.web/',
     '<rootDir>/.bench/',
     '<rootDir>/.phone-bundles/',
+  ],
+};
+
+module.exports = {
+  testTimeout: 20000,
+  projects: [
+    { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
+    { ...shared, displayName: 'android', preset: 'jest-expo/android' },
   ],
 };

@@ -50,7 +50,27 @@ jest.mock('../src/platform/videoPicker', () => require('./fakes/videoPicker'));
 jest.mock('../src/platform/VideoPreview', () => require('./fakes/VideoPreview'));
 jest.mock('../src/platform/location', () => require('./fakes/location'));
 jest.mock('../src/platform/geocoding', () => require('./fakes/geocoding'));
-jest.mock('../src/platform/MapView', () => require('./fakes/MapView'));
+// The map runs react-native-maps' own JavaScript and our map seam, over native views done in JS.
+jest.mock(
+  '../node_modules/react-native-maps/src/specs/NativeComponentMapView',
+  () => require('./fakes/nativeMaps').nativeMapsModules.mapView,
+);
+jest.mock(
+  '../node_modules/react-native-maps/src/specs/NativeComponentGoogleMapView',
+  () => require('./fakes/nativeMaps').nativeMapsModules.googleMapView,
+);
+jest.mock(
+  '../node_modules/react-native-maps/src/specs/NativeComponentMarker',
+  () => require('./fakes/nativeMaps').nativeMapsModules.marker,
+);
+jest.mock(
+  '../node_modules/react-native-maps/src/specs/NativeComponentUrlTile',
+  () => require('./fakes/nativeMaps').nativeMapsModules.urlTile,
+);
+jest.mock(
+  '../node_modules/react-native-maps/src/specs/NativeAirMapsModule',
+  () => require('./fakes/nativeMaps').nativeMapsModules.airMapsModule,
+);
 jest.mock('../src/platform/phoneLinks', () => require('./fakes/phoneLinks'));
 
 beforeEach(() => {
@@ -62,7 +82,10 @@ beforeEach(() => {
   require('./fakes/location').resetLocation();
   require('./fakes/nativeLocation').resetNativeLocation();
   require('./fakes/geocoding').resetGeocoding();
-  require('./fakes/MapView').resetMap();
+  const maps = require('./fakes/nativeMaps') as typeof import('./fakes/nativeMaps');
+  maps.resetMap();
+  // Built as a release is: with the Android Maps key; iOS draws Apple's map.
+  maps.useBuild(maps.buildApp({ GOOGLE_MAPS_ANDROID_API_KEY: 'test-android-maps-key' }));
   require('./fakes/phoneLinks').resetPhoneLinks();
   require('./fakes/nativeVideo').resetNativeVideo();
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { initializedWith } from '../../test/fakes/firebase';
 import { setLaunch } from '../../test/fakes/launchLink';
@@ -17,7 +18,7 @@ describe('start-up', () => {
     secureValues.set('access', 'left-by-earlier-install');
     renderApp();
     expect(await screen.findByRole('button', { name: 'Skip' })).toBeTruthy();
-    expect(initializedWith).toEqual([optionsForPlatform('ios')]);
+    expect(initializedWith).toEqual([optionsForPlatform(Platform.OS)]);
     expect(secureValues.has('access')).toBe(false);
     // Only the introduction stores that it has been seen.
     expect(plainValues.has('isFirstLaunch')).toBe(false);

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /**
  * Everything the app is configured with, fixed when the app is built. Values come
  * from EXPO_PUBLIC_* variables at build time (each read spelled out, because the
@@ -35,11 +37,16 @@ export const settings = {
     setting(process.env.EXPO_PUBLIC_GEOCODING_BASE_URL, LOCAL_BACKEND),
   ),
   geocodingApiKey: setting(process.env.EXPO_PUBLIC_GEOCODING_API_KEY, 'local-geocoding-key'),
-  /** Tile address template of the browser map. */
-  mapTileUrl: setting(
-    process.env.EXPO_PUBLIC_MAP_TILE_URL,
-    `${LOCAL_BACKEND}/tiles/{z}/{x}/{y}.png`,
-  ),
+  /**
+   * Tile address template of the map. The browser's map is drawn from these tiles (the
+   * stand-in backend's by default); the phone draws them instead of its own map only when
+   * the build names them.
+   */
+  mapTileUrl:
+    setting(
+      process.env.EXPO_PUBLIC_MAP_TILE_URL,
+      Platform.OS === 'web' ? `${LOCAL_BACKEND}/tiles/{z}/{x}/{y}.png` : '',
+    ) || undefined,
   /** Where the map opens when the device position cannot be had (Lagos). */
   defaultMapCenter: { latitude: 6.5244, longitude: 3.3792 },
   contactEmail: setting(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'support@tavorel.com'),

@@ -1,13 +1,24 @@
 import { useImperativeHandle, useRef } from 'react';
-import NativeMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import { Platform } from 'react-native';
+import NativeMapView, {
+  Marker,
+  PROVIDER_DEFAULT,
+  PROVIDER_GOOGLE,
+  UrlTile,
+} from 'react-native-maps';
 
+import { phoneMap } from './mapSupport';
 import type { MapViewProps } from './mapViewTypes';
 
 export type { MapCamera, MapMarker, MapViewHandle, MapViewProps } from './mapViewTypes';
 
 const CAMERA_MOVE_MS = 500;
 
-/** The phone's map: Google Maps on Android and iOS. */
+/**
+ * The phone's map: Google's on Android, Apple's on iOS unless the build has an iOS key for
+ * Google's (mapSupport.ts). Callers draw it only where a map is available. With a tile
+ * address the map shows those tiles instead of its own, as the browser's map does.
+ */
 export function MapView({
   initialCamera,
   marker,
@@ -17,6 +28,7 @@ export function MapView({
   onCameraIdle,
   style,
   ref,
+  tileUrl,
 }: MapViewProps) {
   const map = useRef<NativeMapView>(null);
 
@@ -31,7 +43,7 @@ export function MapView({
   return (
     <NativeMapView
       ref={map}
-      provider={PROVIDER_GOOGLE}
+      provider={phoneMap() === 'google' ? PROVIDER_GOOGLE : PROVIDER_DEFAULT}
       style={style}
       initialCamera={{
         center: initialCamera.center,
@@ -39,7 +51,8 @@ export function MapView({
         heading: 0,
         pitch: 0,
       }}
-      mapType="standard"
+      // Google's map draws its own base map under any tiles unless told to draw none.
+      mapType={tileUrl && Platform.OS === 'android' ? 'none' : 'standard'}
       showsUserLocation={showsUserLocation}
       showsMyLocationButton={showsUserLocation}
       showsCompass
@@ -55,6 +68,7 @@ export function MapView({
         onCameraIdle?.({ latitude: region.latitude, longitude: region.longitude })
       }
     >
+      {tileUrl ? <UrlTile urlTemplate={tileUrl} maximumZ={19} shouldReplaceMapContent /> : null}
       {marker && <Marker identifier={marker.id} coordinate={marker.at} draggable={false} />}
     </NativeMapView>
   );

@@ -138,7 +138,7 @@ export function MapView(props: MapViewProps) {
         zoom={initialCamera.zoom}
         style={{ width: '100%', height: '100%' }}
       >
-        <TileLayer url={tileUrl} />
+        <TileLayer url={tileUrl ?? ''} />
         {marker && (
           <Marker
             position={[marker.at.latitude, marker.at.longitude]}

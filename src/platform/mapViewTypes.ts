@@ -31,6 +31,9 @@ export type MapViewProps = {
   onCameraIdle?: (center: Coordinate) => void;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<MapViewHandle>;
-  /** The browser map's tile address template ({z}, {x}, {y}); the phone's map has its own. */
-  tileUrl: string;
+  /**
+   * A tile address template ({z}, {x}, {y}). The browser's map is drawn from these tiles;
+   * the phone's map draws them instead of its own when one is given.
+   */
+  tileUrl?: string;
 };

@@ -1,7 +1,8 @@
 /**
  * The phone side of the dialer and messages links, run through expo-linking's and React
- * Native's own Linking JavaScript with only the native linking module replaced (the iOS
- * one: the tests run as iOS).
+ * Native's own Linking JavaScript with only the native linking modules replaced: iOS's
+ * linking manager (RCTLinkingManager.mm: UIApplication openURL) and Android's intent
+ * module (IntentModule.kt: startActivity, "Could not open URL" when no app takes it).
  */
 import { dialableNumber, openPhoneLink } from './phoneLinks';
 
@@ -9,6 +10,18 @@ const mockNative = { opened: [] as string[], appForLinks: true };
 
 jest.unmock('./phoneLinks');
 jest.unmock('react-native/Libraries/Linking/Linking');
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
+  __esModule: true,
+  default: {
+    openURL: async (url: string) => {
+      if (!mockNative.appForLinks) throw new Error(`Could not open URL '${url}'`);
+      mockNative.opened.push(url);
+    },
+    canOpenURL: async () => false,
+    getInitialURL: async () => null,
+    openSettings: async () => undefined,
+  },
+}));
 jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => ({
   __esModule: true,
   default: {
@@ -51,7 +64,7 @@ test('a call and a message reach the native module as tel: and sms: links', asyn
 
 test('a phone without an app for the link rejects, and so does a number without digits', async () => {
   mockNative.appForLinks = false;
-  await expect(openPhoneLink('call', '0803 123 4567')).rejects.toThrow('Unable to open URL');
+  await expect(openPhoneLink('call', '0803 123 4567')).rejects.toThrow(/open URL/);
   mockNative.appForLinks = true;
   await expect(openPhoneLink('message', 'unknown')).rejects.toThrow('no number');
   expect(mockNative.opened).toEqual([]);

@@ -3,9 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { runInNewContext } from 'node:vm';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { startBackendForFile } from '../../../test/backend';
-import { cameraComesToRest, mapRecord } from '../../../test/fakes/MapView';
 import {
   answerPrompt,
   emitPosition,
@@ -15,6 +15,7 @@ import {
   nativeLocation,
   openWatches,
 } from '../../../test/fakes/nativeLocation';
+import { buildApp, cameraComesToRest, mapRecord, useBuild } from '../../../test/fakes/nativeMaps';
 import { plainValues, secureValues } from '../../../test/fakes/storage';
 import { closeLiveLocationDialog, renderApp } from '../../../test/renderApp';
 import { json } from '../../../test/scriptedServer';
@@ -47,7 +48,11 @@ afterEach(() => Object.assign(settings, { firstPositionTimeoutMs }));
 
 const livePosts = () => backend.server.requests.filter(({ path }) => path === LIVE_PATH);
 const sentPositions = () => livePosts().map(({ form }) => form);
-const shareSwitch = () => screen.getByRole('switch', { name: 'Share Live Location' });
+// Found by its name: the testing library knows only iOS's switch view as a switch.
+const shareSwitch = () => screen.getByLabelText('Share Live Location');
+/** What a switch shows: iOS's switch view takes it as "value", Android's as "on". */
+const isOn = (element: ReturnType<typeof shareSwitch>): boolean =>
+  Boolean(element.props.value ?? element.props.on);
 
 /** Lets every request already sent get its answer and every resulting update land. */
 async function settle(ms = 150) {
@@ -79,7 +84,7 @@ async function toggleSharing(on: boolean) {
 
 async function shareOn() {
   await toggleSharing(true);
-  await waitFor(() => expect(shareSwitch()).toHaveProp('value', true));
+  await waitFor(() => expect(isOn(shareSwitch())).toBe(true));
 }
 
 /** The phone moves; its position is posted once. */
@@ -107,7 +112,7 @@ describe('opening', () => {
     expect(screen.getAllByText('Enable Live Location')).toHaveLength(1);
     expect(screen.getByText(ENABLE_LIVE_LOCATION_TEXT)).toBeTruthy();
     expect(ENABLE_LIVE_LOCATION_TEXT).toContain('current position. \nWe use your location');
-    expect(shareSwitch()).toHaveProp('value', false);
+    expect(isOn(shareSwitch())).toBe(false);
     expect(nativeCalls.positionOptions.map(({ accuracy }) => accuracy)).toEqual(
       expect.arrayContaining([4, 5]), // the first fix "high", the pin "best"
     );
@@ -249,7 +254,7 @@ describe('the "Share Live Location" switch', () => {
       const promptsBefore = nativeCalls.prompts;
       await toggleSharing(true);
       expect(await screen.findByText(PERMISSION_NEEDED)).toBeTruthy();
-      expect(shareSwitch()).toHaveProp('value', false);
+      expect(isOn(shareSwitch())).toBe(false);
       expect(nativeCalls.prompts - promptsBefore).toBe(prompts);
       expect(nativeCalls.watchOptions).toEqual([]);
       act(() => emitPosition({ latitude: 6.5, longitude: 3.4 }));
@@ -300,7 +305,7 @@ describe('the "Share Live Location" switch', () => {
       await waitFor(() =>
         expect(lines.mock.calls.flat()).toContain('Failed to send location to backend'),
       );
-      expect(shareSwitch()).toHaveProp('value', true);
+      expect(isOn(shareSwitch())).toBe(true);
       // Nothing is shown: no transient message, no dialog but the one of the opening.
       expect(dialogStore.getSnapshot().message).toBeUndefined();
       expect(dialogStore.getSnapshot().dialogs).toHaveLength(1);
@@ -317,7 +322,7 @@ describe('the "Share Live Location" switch', () => {
     await move({ latitude: 6.45, longitude: 3.4 });
     await move({ latitude: 6.46, longitude: 3.41 });
     await settle();
-    expect(shareSwitch()).toHaveProp('value', true);
+    expect(isOn(shareSwitch())).toBe(true);
   });
 
   test('turning it off removes the subscription: no more posts', async () => {
@@ -326,7 +331,7 @@ describe('the "Share Live Location" switch', () => {
     await move({ latitude: 6.45, longitude: 3.4 });
     const [watchId] = openWatches();
     await toggleSharing(false);
-    expect(shareSwitch()).toHaveProp('value', false);
+    expect(isOn(shareSwitch())).toBe(false);
     expect(nativeCalls.removedWatches).toEqual([watchId]);
     expect(openWatches()).toEqual([]);
     expect(listenerCount('Expo.locationChanged')).toBe(0);
@@ -344,9 +349,9 @@ describe('the "Share Live Location" switch', () => {
     Object.assign(nativeLocation, { permission: 'undetermined', promptAnswer: 'wait' });
     await toggleSharing(true);
     await toggleSharing(true);
-    expect(shareSwitch()).toHaveProp('value', false); // it moves once the start has finished
+    expect(isOn(shareSwitch())).toBe(false); // it moves once the start has finished
     await act(async () => answerPrompt('granted'));
-    await waitFor(() => expect(shareSwitch()).toHaveProp('value', true));
+    await waitFor(() => expect(isOn(shareSwitch())).toBe(true));
     expect(nativeCalls.prompts).toBe(1);
     expect(nativeCalls.watchOptions).toHaveLength(1);
     expect(openWatches()).toHaveLength(1);
@@ -436,13 +441,11 @@ describe('in the tab frame', () => {
     expect(livePosts()).toHaveLength(1);
     // The new frame's own switch is off and shares once when turned on.
     await waitFor(() =>
-      expect(screen.getAllByRole('switch', { name: 'Share Live Location' }).length).toBeGreaterThan(
-        0,
-      ),
+      expect(screen.getAllByLabelText('Share Live Location').length).toBeGreaterThan(0),
     );
-    const switches = screen.getAllByRole('switch', { name: 'Share Live Location' });
+    const switches = screen.getAllByLabelText('Share Live Location');
     const newest = switches[switches.length - 1]!;
-    expect(newest).toHaveProp('value', false);
+    expect(isOn(newest)).toBe(false);
     await act(async () => fireEvent(newest, 'valueChange', true));
     await waitFor(() => expect(openWatches()).toHaveLength(1));
     await move({ latitude: 6.47, longitude: 3.42 });
@@ -456,7 +459,7 @@ describe('in the tab frame', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Profile tab' }));
     await move({ latitude: 6.45, longitude: 3.4 });
     fireEvent.press(screen.getByRole('tab', { name: 'Home tab' }));
-    expect(shareSwitch()).toHaveProp('value', true);
+    expect(isOn(shareSwitch())).toBe(true);
   });
 });
 
@@ -541,5 +544,57 @@ describe('a burst of 200 positions against a slow backend', () => {
     } finally {
       quiet.mockRestore();
     }
+  });
+});
+
+describe('the map of a phone build', () => {
+  const { mapTileUrl } = settings;
+  afterEach(() => Object.assign(settings, { mapTileUrl }));
+
+  test("without a Maps key: no crash; Android shows a notice, iOS Apple's map; sharing works", async () => {
+    useBuild(buildApp());
+    await renderHome();
+    if (Platform.OS === 'android') {
+      expect(await screen.findByText('The map is not available in this build.')).toBeTruthy();
+      expect(screen.queryByLabelText('Map')).toBeNull();
+    } else {
+      await screen.findByLabelText('Map');
+      expect(mapRecord.view).toBe('RNMapsMapView');
+    }
+    await shareOn();
+    await move({ latitude: 6.45, longitude: 3.39 });
+    expect(sentPositions()).toEqual([
+      [
+        ['latitude', '6.45'],
+        ['longitude', '3.39'],
+      ],
+    ]);
+  });
+
+  test("with the Maps keys: Google's map on both", async () => {
+    useBuild(
+      buildApp({ GOOGLE_MAPS_ANDROID_API_KEY: 'android-key', GOOGLE_MAPS_IOS_API_KEY: 'ios-key' }),
+    );
+    await openMap();
+    expect(screen.queryByText(/Unimplemented component/)).toBeNull();
+    // Android has one map view, Google's; iOS draws Google's own view.
+    expect(mapRecord.view).toBe(Platform.OS === 'ios' ? 'RNMapsGoogleMapView' : 'RNMapsMapView');
+  });
+
+  test("a configured tile address is drawn instead of the map's own", async () => {
+    Object.assign(settings, { mapTileUrl: 'https://tiles.tavorel.example/{z}/{x}/{y}.png' });
+    await openMap();
+    await waitFor(() =>
+      expect(mapRecord.tileUrl).toBe('https://tiles.tavorel.example/{z}/{x}/{y}.png'),
+    );
+    // Google's map on Android draws its base map under the tiles unless it draws none.
+    expect(mapRecord.mapType).toBe(Platform.OS === 'android' ? 'none' : 'standard');
+  });
+
+  test("no tile address: the map's own", async () => {
+    Object.assign(settings, { mapTileUrl: undefined });
+    await openMap();
+    expect(mapRecord.tileUrl).toBeUndefined();
+    expect(mapRecord.mapType).toBe('standard');
   });
 });

@@ -16,8 +16,8 @@ import { startBackendForFile } from '../../../test/backend';
 import { answerReverse, geocodingCalls, placemark } from '../../../test/fakes/geocoding';
 import { FIXTURE_PHOTO, setNextPick } from '../../../test/fakes/imagePicker';
 import { setPermissionAnswer } from '../../../test/fakes/location';
-import { tapMapAt } from '../../../test/fakes/MapView';
 import { setLinkSpeed } from '../../../test/fakes/nativeFileSystem';
+import { tapMapAt } from '../../../test/fakes/nativeMaps';
 import { secureValues } from '../../../test/fakes/storage';
 import { FIXTURE_VIDEO, setNextVideo } from '../../../test/fakes/videoPicker';
 import {

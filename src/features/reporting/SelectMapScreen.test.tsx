@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startBackendForFile } from '../../../test/backend';
@@ -14,7 +14,7 @@ import {
   geocodingCalls,
 } from '../../../test/fakes/geocoding';
 import { FIXTURE_POSITION, setPermissionAnswer, setPosition } from '../../../test/fakes/location';
-import { mapRecord, tapMapAt } from '../../../test/fakes/MapView';
+import { buildApp, mapRecord, tapMapAt, useBuild } from '../../../test/fakes/nativeMaps';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
 import type { RootStackParamList } from '../../app/routes';
 import { dialogStore } from '../../lib/dialogStore';
@@ -50,7 +50,7 @@ function Opener() {
   );
 }
 
-async function openPicker() {
+async function openPicker(shown: 'the map' | 'no map' = 'the map') {
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -69,7 +69,8 @@ async function openPicker() {
   );
   fireEvent.press(await screen.findByRole('button', { name: 'Pick a place' }));
   expect(await screen.findByText('Select Location')).toBeTruthy();
-  await screen.findByLabelText('Map');
+  if (shown === 'the map') await screen.findByLabelText('Map');
+  else await screen.findByText('The map is not available in this build.');
 }
 
 const predictions = (...descriptions: string[]) =>
@@ -299,5 +300,46 @@ describe('leaving', () => {
     await waitFor(() => expect(mapRecord.marker).toBeDefined());
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('picked nothing')).toBeTruthy();
+  });
+});
+
+describe('a phone build without a Maps key', () => {
+  beforeEach(() => useBuild(buildApp()));
+
+  (Platform.OS === 'android' ? test : test.skip)(
+    "Android: a notice in the map's place; the searched place, else the current one, is confirmed",
+    async () => {
+      await openPicker('no map');
+      expect(screen.queryByLabelText('Map')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm location' }));
+      expect(
+        await screen.findByText(
+          `picked ${FIXTURE_POSITION.latitude},${FIXTURE_POSITION.longitude}`,
+        ),
+      ).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Pick a place' }));
+      await screen.findByText('The map is not available in this build.');
+      await showSuggestions('Lekki Phase 1, Lagos');
+      fireEvent.press(screen.getByRole('button', { name: 'Lekki Phase 1, Lagos' }));
+      await waitFor(() => expect(searchField()).toHaveDisplayValue('Lekki Phase 1, Lagos'));
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm location' }));
+      const { latitude, longitude } = FIXTURE_COORDINATE;
+      expect(await screen.findByText(`picked ${latitude},${longitude}`)).toBeTruthy();
+    },
+  );
+
+  (Platform.OS === 'ios' ? test : test.skip)("iOS: Apple's map, with taps as ever", async () => {
+    await openPicker();
+    tapMapAt(FIXTURE_COORDINATE);
+    await waitFor(() => expect(mapRecord.marker?.at).toEqual(FIXTURE_COORDINATE));
+  });
+
+  test('without a first fix nothing is confirmed but what the user picks', async () => {
+    setPosition(new Error('Location services are off'));
+    await openPicker(Platform.OS === 'android' ? 'no map' : 'the map');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm location' }));
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('SelectMap');
   });
 });

@@ -21,7 +21,7 @@ import { getCurrentPosition, requestLocationPermission } from '../../platform/lo
 import { AppText } from '../../ui/AppText';
 import { showTransientMessage } from '../../ui/dialogs';
 import { BackArrowIcon } from '../../ui/icons';
-import { MapArea, type MapViewHandle } from '../../ui/MapArea';
+import { isMapAvailable, MapArea, type MapViewHandle } from '../../ui/MapArea';
 import { colors, fonts } from '../../ui/theme';
 import { CheckIcon, SearchIcon } from './components/mapIcons';
 import { geocodeAddress, reverseGeocode } from './geocoder';
@@ -48,6 +48,8 @@ export function SelectMapScreen({ route }: ScreenProps<'SelectMap'>) {
   const latestPick = useRef(0);
 
   const [currentPosition, setCurrentPosition] = useState<Coordinate | undefined>(undefined);
+  // The phone's own position, when the first fix found it (not the default centre).
+  const [foundPosition, setFoundPosition] = useState<Coordinate | undefined>(undefined);
   const [searchText, setSearchText] = useState('');
   const [suggestions, setSuggestions] = useState<AutocompleteSuggestion[]>([]);
   const [selectedPosition, setSelectedPosition] = useState<Coordinate | undefined>(undefined);
@@ -58,7 +60,9 @@ export function SelectMapScreen({ route }: ScreenProps<'SelectMap'>) {
       await requestLocationPermission();
       try {
         const position = await withinTime(getCurrentPosition(), settings.firstPositionTimeoutMs);
-        if (isMounted()) setCurrentPosition(position);
+        if (!isMounted()) return;
+        setCurrentPosition(position);
+        setFoundPosition(position);
       } catch (error) {
         log('Error getting location: ', error);
         if (!isMounted()) return;
@@ -112,8 +116,11 @@ export function SelectMapScreen({ route }: ScreenProps<'SelectMap'>) {
     }
   };
 
+  // Without a map nothing can be tapped: the searched place, else where the phone is.
+  const chosenPosition = selectedPosition ?? (isMapAvailable() ? undefined : foundPosition);
+
   const _confirm = () => {
-    if (selectedPosition) popWithResult(resultKey, selectedPosition);
+    if (chosenPosition) popWithResult(resultKey, chosenPosition);
   };
 
   return (
@@ -135,7 +142,7 @@ export function SelectMapScreen({ route }: ScreenProps<'SelectMap'>) {
           onPress={_confirm}
           accessibilityRole="button"
           accessibilityLabel="Confirm location"
-          accessibilityState={{ disabled: !selectedPosition }}
+          accessibilityState={{ disabled: !chosenPosition }}
           style={styles.barButton}
           hitSlop={8}
         >
