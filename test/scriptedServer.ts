@@ -34,7 +34,13 @@ export type ScriptedAnswer =
       /** Holds the answer back this long, so that a later request can be answered first. */
       delayMs?: number;
     }
-  | { fault: 'reset' | 'cut-body' | 'hang' };
+  /**
+   * reset: the connection breaks before any answer; cut-body: a body shorter than its
+   * Content-Length, then the connection breaks; cut-after-headers: a streamed (chunked)
+   * body breaks off; stall-body: the headers and a first part, then nothing; hang: no
+   * answer at all.
+   */
+  | { fault: 'reset' | 'cut-body' | 'cut-after-headers' | 'stall-body' | 'hang' };
 
 export type ScriptedServer = {
   url: string;
@@ -94,6 +100,11 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
         response.write('{"data": {"name": "cut');
         setTimeout(() => response.destroy(), 50);
+      }
+      if (answer.fault === 'cut-after-headers' || answer.fault === 'stall-body') {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"data": {"name": "cut');
+        if (answer.fault === 'cut-after-headers') setTimeout(() => response.destroy(), 50);
       }
       return; // 'hang': never answer
     }

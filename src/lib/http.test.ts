@@ -7,7 +7,7 @@ import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
 import { startBackendForFile } from '../../test/backend';
 import { secureValues } from '../../test/fakes/storage';
 import { json, startScriptedServer } from '../../test/scriptedServer';
-import { isConnectionError } from '../platform/connectionErrors';
+import { transportFailure } from '../platform/connectionErrors';
 import { ConnectionFailure } from '../platform/uploadTypes';
 import {
   authorizedMultipart,
@@ -129,18 +129,91 @@ describe('what the phone hands to fetch', () => {
     ]);
   });
 
+  // What each platform's HTTP stack says (Expo's FetchError carries the native text).
+  const expo = (nativeText: string) => () => FetchError.createFromError(new Error(nativeText));
   test.each([
-    ['Expo fetch failing to connect', true, () => FetchError.createFromError(new Error('offline'))],
-    ['React Native fetch failing to connect', true, () => new TypeError('Network request failed')],
-    ['an upload task failing to connect', true, () => new ConnectionFailure('Unable to upload')],
+    ['iOS offline', 'network', expo('The Internet connection appears to be offline.')],
+    [
+      'iOS host not found',
+      'network',
+      expo('A server with the specified hostname could not be found.'),
+    ],
+    [
+      'iOS text in another language',
+      'network',
+      expo('Die Internetverbindung scheint offline zu sein.'),
+    ],
+    [
+      'Android host not found',
+      'network',
+      expo(
+        'java.net.UnknownHostException: Unable to resolve host "api.tavorel.com": No address associated with hostname',
+      ),
+    ],
+    [
+      'Android reset during the TLS handshake',
+      'network',
+      expo(
+        'javax.net.ssl.SSLException: Read error: ssl=0x7a: I/O error during system call, Connection reset by peer',
+      ),
+    ],
+    [
+      'React Native fetch failing to connect',
+      'network',
+      () => new TypeError('Network request failed'),
+    ],
+    [
+      'an upload task failing to connect',
+      'network',
+      () => new ConnectionFailure('Unable to upload a file: Failed to connect to /10.0.2.2:8000'),
+    ],
+    [
+      'Android cleartext refused',
+      'refused',
+      expo(
+        'java.net.UnknownServiceException: CLEARTEXT communication to 10.0.2.2 not permitted by network security policy',
+      ),
+    ],
+    [
+      'iOS App Transport Security',
+      'refused',
+      expo(
+        'The resource could not be loaded because the App Transport Security policy requires the use of a secure connection.',
+      ),
+    ],
+    [
+      'iOS TLS failure',
+      'refused',
+      expo('An SSL error has occurred and a secure connection to the server cannot be made.'),
+    ],
+    [
+      'Android certificate not trusted',
+      'refused',
+      expo(
+        'javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+      ),
+    ],
+    ['iOS unusable address', 'refused', expo('unsupported URL')],
+    [
+      'an upload refused for cleartext',
+      'refused',
+      () =>
+        new ConnectionFailure(
+          'Unable to upload a file: CLEARTEXT communication to 10.0.2.2 not permitted by network security policy',
+        ),
+    ],
     [
       'Expo fetch refusing a body it cannot encode',
-      false,
+      'other',
       () => normalizeBodyInitAsync({} as BodyInit).catch((error: unknown) => error),
     ],
-    ['a fault in our own code', false, () => new Error('Unsupported FormDataPart implementation')],
-  ] as const)('%s: a network failure %p', async (_, expected, make) => {
-    expect(isConnectionError(await make())).toBe(expected);
+    [
+      'a fault in our own code',
+      'other',
+      () => new Error('Unsupported FormDataPart implementation'),
+    ],
+  ] as const)('%s: %s', async (_, expected, make) => {
+    expect(transportFailure(await make())).toBe(expected);
   });
 });
 

@@ -1,9 +1,10 @@
 import { AppState } from 'react-native';
 
-import { isConnectionError } from '../platform/connectionErrors';
+import { bodyMayEndShort, transportFailure } from '../platform/connectionErrors';
 import { FileUnreadableError } from '../platform/pickedFile';
 import { uploadMultipart } from '../platform/upload';
 import type { BodyPiece } from '../platform/uploadTypes';
+import { log } from './log';
 import { joinBytes, type MultipartFile, planMultipart } from './multipart';
 import { sessionStore } from './sessionStore';
 import { settings } from './settings';
@@ -17,9 +18,12 @@ import { decodeBody, decodeUtf8, MalformedTextError } from './textDecoding';
  *  3. `authorizedMultipart`: the bearer token, text fields in order and then file parts.
  * Each answers `{ status, headers, text }` or throws an `HttpFailure`.
  *
- * Only a failure of the network itself is "cannot-connect"; any other exception while a
- * request is built or sent is "unexpected", so that a fault of ours never reads as
- * "No internet connection".
+ * Only a failure to reach the server is "cannot-connect"; a refusal by the platform's
+ * transport rules, a certificate failure, an address that cannot be used and any other
+ * exception while a request is built or sent is "unexpected" (and logged with its
+ * cause), so that a fault of the build or of ours never reads as "No internet
+ * connection". Every answer ends: its body is read within the request's time limit, and
+ * a body that breaks off or falls short of its Content-Length is "interrupted".
  */
 
 export type FormFields = readonly (readonly [string, string])[];
@@ -87,10 +91,78 @@ type SendOptions = {
   body?: string | Uint8Array<ArrayBuffer>;
 };
 
+/** The kind of a failure to start a request (before any answer), with the cause logged. */
+function startFailureKind(error: unknown): FailureKind {
+  const kind = transportFailure(error);
+  if (kind === 'network') return 'cannot-connect';
+  log(kind === 'refused' ? 'Request refused by the platform: ' : 'Request failed: ', error);
+  return 'unexpected';
+}
+
+class BodyCutShort extends Error {
+  constructor(received: number, declared: number) {
+    super(`The answer ended after ${received} of its ${declared} bytes`);
+    this.name = 'BodyCutShort';
+  }
+}
+
+/** The Content-Length an answer's body must have, when the body arrives as it was sent. */
+function declaredLength(headers: HttpAnswer['headers']): number | undefined {
+  const encoding = headers.get('content-encoding');
+  // A body the platform decompressed is longer or shorter than what was sent.
+  if (encoding && encoding.trim().toLowerCase() !== 'identity') return undefined;
+  const length = headers.get('content-length');
+  return length !== null && /^\d+$/.test(length.trim()) ? Number(length) : undefined;
+}
+
 /**
- * Sends and reads the whole answer within `timeoutMs`. A failure of the network before
- * the answer starts is "cannot-connect" (any other error then is "unexpected"); one
- * while its body arrives is an interruption.
+ * The whole body, read as it arrives, ending when the signal aborts: after an abort or a
+ * broken connection iOS's fetch never settles a body that is read whole, and Android's
+ * hands back what came before the break as if it were all, so the body is streamed and
+ * measured against its Content-Length.
+ */
+async function readWholeBody(response: Response, signal: AbortSignal): Promise<Uint8Array> {
+  const stream = response.body;
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  if (stream) {
+    const reader = stream.getReader();
+    let stop = () => undefined as void;
+    const aborted = new Promise<never>((_, reject) => {
+      stop = () => reject(new Error('The request was aborted while its answer arrived'));
+      if (signal.aborted) stop();
+      signal.addEventListener('abort', stop);
+    });
+    aborted.catch(() => undefined); // raced below; an abort after the end is nobody's concern
+    try {
+      for (;;) {
+        const { done, value } = await Promise.race([reader.read(), aborted]);
+        if (done) break;
+        chunks.push(value);
+        length += value.byteLength;
+      }
+    } catch (error) {
+      reader.cancel().catch(() => undefined);
+      throw error;
+    } finally {
+      signal.removeEventListener('abort', stop);
+    }
+  }
+  const declared = bodyMayEndShort ? declaredLength(response.headers) : undefined;
+  if (declared !== undefined && length < declared) throw new BodyCutShort(length, declared);
+  const whole = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return whole;
+}
+
+/**
+ * Sends and reads the whole answer within `timeoutMs`. A failure to reach the server is
+ * "cannot-connect"; a failure while the body arrives is an interruption; the time limit
+ * covers both.
  */
 async function send(
   address: string,
@@ -98,6 +170,12 @@ async function send(
   timeoutMs: number,
   charset: 'named' | 'utf-8' = 'named',
 ): Promise<HttpAnswer> {
+  try {
+    new URL(address);  
+  } catch (error) {
+    log('Request failed: ', `not a valid address: ${address}`);
+    throw new HttpFailure('unexpected', 'The address is not valid', error);
+  }
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -113,11 +191,11 @@ async function send(
     try {
       response = await fetch(address, { ...options, signal: controller.signal });
     } catch (error) {
-      throw failure(isConnectionError(error) ? 'cannot-connect' : 'unexpected', error);
+      throw failure(timedOut ? 'timeout' : startFailureKind(error), error);
     }
     let bytes: Uint8Array;
     try {
-      bytes = new Uint8Array(await response.arrayBuffer());
+      bytes = await readWholeBody(response, controller.signal);
     } catch (error) {
       throw failure('interrupted', error);
     }
@@ -220,6 +298,7 @@ async function sendWithFiles(
   const controller = new AbortController();
   const idleMs = settings.uploadIdleTimeoutMs;
   let timedOut = false;
+  let bodySent = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stillMoving = () => {
     clearTimeout(timer);
@@ -243,6 +322,7 @@ async function sendWithFiles(
       signal: controller.signal,
       onProgress: (sent, total) => {
         stillMoving();
+        if (total > 0 && sent >= total) bodySent = true;
         if (total > 0) onProgress?.(Math.min(1, sent / total));
       },
     });
@@ -257,8 +337,11 @@ async function sendWithFiles(
     if (error instanceof HttpFailure || error instanceof FileUnreadableError) throw error;
     if (timedOut) throw new HttpFailure('timeout', `Nothing moved for ${idleMs} ms`, error);
     const message = error instanceof Error ? error.message : String(error);
+    // Once the whole body has gone out the server may have acted on it: not knowing its
+    // answer is an interruption, not a failure to reach it.
+    const kind = startFailureKind(error);
     throw new HttpFailure(
-      isConnectionError(error) ? 'cannot-connect' : 'unexpected',
+      kind === 'cannot-connect' && bodySent ? 'interrupted' : kind,
       message,
       error,
     );

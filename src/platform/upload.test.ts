@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { setLinkSpeed } from '../../test/fakes/nativeFileSystem';
+import { setLinkSpeed, uploadTasks } from '../../test/fakes/nativeFileSystem';
 import { parseMultipart } from '../../test/multipartParser';
 import { authorizedMultipart, failureKind, HttpFailure } from '../lib/http';
 import { type MultipartFile, planMultipart } from '../lib/multipart';
@@ -191,6 +191,7 @@ describe('sending with files through the upload task', () => {
   afterEach(() => {
     Object.assign(settings, saved);
     server.closeAllConnections();
+    uploadTasks.beforeStart = undefined;
   });
 
   const bigVideo = (megabytes: number) =>
@@ -232,6 +233,15 @@ describe('sending with files through the upload task', () => {
     expect(shares.at(-1)).toBe(1);
     expect([...shares].sort((a, b) => a - b)).toEqual(shares);
     expect(uploadsLeft()).toEqual([]);
+    // A foreground session: it fails with the connection, and never ends unheard.
+    expect(uploadTasks.sessionTypes.at(-1)).toBe('foreground');
+  });
+
+  test('a body file that has gone when the task starts is unreadable, not a network failure', async () => {
+    handle = (_request, response) => response.end();
+    uploadTasks.beforeStart = (filePath) => fs.rmSync(filePath);
+    const error = await send(bigVideo(1)).catch((caught: unknown) => caught);
+    expect(failureKind(error)).toBe('file-unreadable');
   });
 
   test('an upload whose progress stops fails as a time-out, and the body file is removed', async () => {
@@ -266,8 +276,16 @@ describe('sending with files through the upload task', () => {
   test.each([
     ['a refused connection', 'refused', 'cannot-connect'],
     ['a connection reset while the body goes out', 'reset', 'cannot-connect'],
-  ] as const)('%s is a network failure', async (_, fault, kind) => {
-    handle = (request) => request.socket.destroy();
+    ['an answer lost after the whole body went out', 'lost-answer', 'interrupted'],
+  ] as const)('%s: %s', async (_, fault, kind) => {
+    handle = (request) => {
+      if (fault === 'lost-answer') {
+        request.resume();
+        request.on('end', () => request.socket.destroy());
+      } else {
+        request.socket.destroy();
+      }
+    };
     const target = fault === 'refused' ? 'http://127.0.0.1:1' : url;
     const error = await authorizedMultipart('POST', `${target}/api/profiles/`, {
       fields: [['name', 'A']],

@@ -98,9 +98,14 @@ function deleteQuietly(file: File): void {
 const UNABLE_TO_UPLOAD = 'ERR_UNABLE_TO_UPLOAD';
 const UPLOAD_CANCELLED = 'ERR_UPLOAD_CANCELLED';
 
-function translateUploadError(error: unknown, signal: AbortSignal): unknown {
+function translateUploadError(error: unknown, signal: AbortSignal, body: File): unknown {
   if (signal.aborted) return abortError();
   const code = (error as { code?: unknown } | null)?.code;
+  // The task also says "unable to upload" when the body file has gone (the system
+  // cleared the cache folder meanwhile): that is no failure of the network.
+  if (code === UNABLE_TO_UPLOAD && !body.exists) {
+    return new FileUnreadableError(body.name, error);
+  }
   if (code === UNABLE_TO_UPLOAD || code === UPLOAD_CANCELLED) {
     return new ConnectionFailure(error instanceof Error ? error.message : String(error), error);
   }
@@ -116,8 +121,9 @@ export async function uploadMultipart(request: UploadRequest): Promise<UploadAns
       httpMethod: request.method,
       uploadType: UploadType.BINARY_CONTENT,
       headers: request.headers,
-      // On iOS the upload goes on while the user switches to another app (to call someone).
-      sessionType: 'background',
+      // A foreground session: iOS's background session would wait for a connection
+      // instead of failing, and could deliver the upload after the app has gone, unheard.
+      sessionType: 'foreground',
       signal: request.signal,
       onProgress: ({ bytesSent, totalBytes }) => request.onProgress(bytesSent, totalBytes),
     });
@@ -126,7 +132,7 @@ export async function uploadMultipart(request: UploadRequest): Promise<UploadAns
       const result = await task.uploadAsync();
       return { status: result.status, headers: result.headers, body: result.body };
     } catch (error) {
-      throw translateUploadError(error, request.signal);
+      throw translateUploadError(error, request.signal, body);
     } finally {
       task.release();
     }

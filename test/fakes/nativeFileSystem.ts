@@ -147,6 +147,12 @@ export function setLinkSpeed(bytesPerSecond: number | null): void {
   link.bytesPerSecond = bytesPerSecond;
 }
 
+/** What the upload tasks were started with, and a hook run just before one starts. */
+export const uploadTasks = {
+  sessionTypes: [] as (string | undefined)[],
+  beforeStart: undefined as ((filePath: string) => void) | undefined,
+};
+
 export class FileSystemUploadTask extends SharedObject {
   private request: http.ClientRequest | undefined;
   private cancelled = false;
@@ -154,10 +160,23 @@ export class FileSystemUploadTask extends SharedObject {
   start(
     url: string,
     file: FileSystemFile,
-    options: { httpMethod: string; uploadType: number; headers?: Record<string, string> },
+    options: {
+      httpMethod: string;
+      uploadType: number;
+      headers?: Record<string, string>;
+      sessionType?: string;
+    },
   ): Promise<{ body: string; status: number; headers: Record<string, string> }> {
     if (options.uploadType !== 0) throw new Error('Only BINARY_CONTENT uploads are done here');
+    uploadTasks.sessionTypes.push(options.sessionType);
     const filePath = toPath(file.uri);
+    uploadTasks.beforeStart?.(filePath);
+    // FileSystemUploadTask.kt: a file that is not there fails before any request.
+    if (!fs.existsSync(filePath)) {
+      return Promise.reject(
+        new CodedError('ERR_UNABLE_TO_UPLOAD', 'Unable to upload a file: File does not exist'),
+      );
+    }
     const total = fs.statSync(filePath).size;
     const headers = { ...options.headers, 'Content-Length': String(total) };
     return new Promise((resolve, reject) => {
