@@ -171,7 +171,7 @@ async function send(
   charset: 'named' | 'utf-8' = 'named',
 ): Promise<HttpAnswer> {
   try {
-    new URL(address);  
+    new URL(address);
   } catch (error) {
     log('Request failed: ', `not a valid address: ${address}`);
     throw new HttpFailure('unexpected', 'The address is not valid', error);

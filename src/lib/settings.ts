@@ -57,6 +57,11 @@ export const settings = {
   firstPositionTimeoutMs: 10_000,
   /** A send with files fails as a time-out when nothing has moved for this long. */
   uploadIdleTimeoutMs: 30_000,
+  /**
+   * The live-location stream while sharing: a position after 10 m or 5 s, whichever comes
+   * first, and a look every 15 s whether the stream can still deliver.
+   */
+  liveLocationStream: { distanceMeters: 10, intervalMs: 5_000, checkEveryMs: 15_000 },
   /** The backend refuses report videos larger than this ("Upload short video (5mb)"). */
   maxVideoBytes: 5 * 1024 * 1024,
 } as const;

@@ -6,10 +6,19 @@ import { watchPosition } from './location.web';
  * watches of the page (the map's own-location layer) left running.
  */
 
-type Watch = { success: PositionCallback; cleared: boolean };
+type Watch = {
+  success: PositionCallback;
+  error?: PositionErrorCallback;
+  options?: PositionOptions;
+  cleared: boolean;
+};
 const watches: Watch[] = [];
 const geolocation = {
-  watchPosition: (success: PositionCallback) => watches.push({ success, cleared: false }),
+  watchPosition: (
+    success: PositionCallback,
+    error?: PositionErrorCallback,
+    options?: PositionOptions,
+  ) => watches.push({ success, error, options, cleared: false }),
   clearWatch: (id: number) => {
     if (watches[id - 1]) watches[id - 1]!.cleared = true;
   },
@@ -20,14 +29,20 @@ beforeAll(() =>
 );
 afterAll(() => saved && Object.defineProperty(globalThis, 'navigator', saved));
 
+const STREAM = { distanceMeters: 10, intervalMs: 5000, checkEveryMs: 15000 };
+const fail = () => {
+  throw new Error('The stream should not have stopped');
+};
+
 const deliver = (watch: Watch, latitude: number, longitude: number) =>
   watch.success({ coords: { latitude, longitude }, timestamp: 0 } as GeolocationPosition);
 
 test('positions come from its own watch until remove(), which clears that watch only', async () => {
   const mapLayer = geolocation.watchPosition(() => undefined); // opened first, as the map does
   const got: Coordinate[] = [];
-  const subscription = await watchPosition((at) => got.push(at));
+  const subscription = await watchPosition((at) => got.push(at), fail, STREAM);
   const own = watches[1]!;
+  expect(own.options).toMatchObject({ enableHighAccuracy: true });
   deliver(own, 6.5244, 3.3792);
   deliver(own, -0.0001, 179.99999999);
   expect(got).toEqual([
@@ -40,4 +55,27 @@ test('positions come from its own watch until remove(), which clears that watch 
   expect(watches[mapLayer - 1]!.cleared).toBe(false);
   deliver(own, 7, 8); // one the browser had already queued
   expect(got).toHaveLength(2);
+});
+
+test('a failed reading keeps the watch; a refused permission ends it and says so once', async () => {
+  const stops: string[] = [];
+  const got: Coordinate[] = [];
+  await watchPosition(
+    (at) => got.push(at),
+    (reason) => stops.push(reason),
+    STREAM,
+  );
+  const own = watches.at(-1)!;
+  const failure = (code: number) =>
+    ({ code, message: `code ${code}`, PERMISSION_DENIED: 1 }) as GeolocationPositionError;
+  own.error?.(failure(3)); // a time-out: the browser keeps trying
+  own.error?.(failure(2)); // no position for now
+  deliver(own, 6.5, 3.4);
+  expect(stops).toEqual([]);
+  own.error?.(failure(1));
+  own.error?.(failure(1));
+  deliver(own, 6.6, 3.5);
+  expect(stops).toHaveLength(1);
+  expect(own.cleared).toBe(true);
+  expect(got).toEqual([{ latitude: 6.5, longitude: 3.4 }]);
 });

@@ -2,6 +2,7 @@ import type { Coordinate } from '../../src/platform/coordinate';
 import type {
   PermissionAnswer,
   PositionAccuracy,
+  PositionStreamOptions,
   PositionSubscription,
 } from '../../src/platform/location';
 
@@ -88,6 +89,8 @@ export async function getCurrentPosition(_accuracy?: PositionAccuracy): Promise<
 
 export async function watchPosition(
   onPosition: (position: Coordinate) => void,
+  _onStop: (reason: string) => void,
+  _options: PositionStreamOptions,
 ): Promise<PositionSubscription> {
   if (!granted()) throw new Error('Location permission not granted');
   state.watchers.add(onPosition);

@@ -123,6 +123,22 @@ export function emitPosition(at: Coordinate): void {
 
 export const openWatches = (): number[] => [...running];
 
+/**
+ * While watches run, the user withdraws the permission or switches the service off. iOS
+ * ends the stream with an error event (LocationsStreamer.swift: didFailWithError, then
+ * LocationModule.swift sends "Expo.locationError"); Android's fused provider just stops
+ * delivering (LocationModule.kt: a watch's onLocationError does nothing).
+ */
+export function locationGoesAway(how: 'permission' | 'service'): void {
+  if (how === 'permission') nativeLocation.permission = 'denied';
+  else nativeLocation.servicesEnabled = false;
+  const { Platform } = require('react-native') as typeof import('react-native');
+  if (Platform.OS !== 'ios') return;
+  for (const watchId of running) {
+    emit('Expo.locationError', { watchId, reason: 'Unable to obtain the location' });
+  }
+}
+
 export const listenerCount = (event: string): number => listeners.get(event)?.size ?? 0;
 
 function emit(event: string, payload: unknown): void {

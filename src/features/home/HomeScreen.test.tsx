@@ -10,6 +10,7 @@ import {
   answerPrompt,
   emitPosition,
   listenerCount,
+  locationGoesAway,
   NATIVE_FIXTURE_POSITION,
   nativeCalls,
   nativeLocation,
@@ -225,10 +226,13 @@ describe('the pin', () => {
 });
 
 describe('the "Share Live Location" switch', () => {
-  test('with permission: on opens the position stream with no settings; each position is one POST', async () => {
+  test('with permission: on opens the stream at high accuracy, 10 m or 5 s apart; each position is one POST', async () => {
     await openMap();
     await shareOn();
-    expect(nativeCalls.watchOptions).toEqual([{}]);
+    // expo-location's Accuracy.High: the GPS on Android (PRIORITY_HIGH_ACCURACY), about 10 m on iOS.
+    expect(nativeCalls.watchOptions).toEqual([
+      { accuracy: 4, distanceInterval: 10, timeInterval: 5000 },
+    ]);
     expect(openWatches()).toHaveLength(1);
     await move({ latitude: 6.5244, longitude: 3.3792 });
     const [post] = livePosts();
@@ -332,7 +336,9 @@ describe('the "Share Live Location" switch', () => {
     const [watchId] = openWatches();
     await toggleSharing(false);
     expect(isOn(shareSwitch())).toBe(false);
-    expect(nativeCalls.removedWatches).toEqual([watchId]);
+    // expo-location asks the native side to stop the watch once for its positions and
+    // once for its errors.
+    expect([...new Set(nativeCalls.removedWatches)]).toEqual([watchId]);
     expect(openWatches()).toEqual([]);
     expect(listenerCount('Expo.locationChanged')).toBe(0);
     act(() => emitPosition({ latitude: 6.46, longitude: 3.41 }));
@@ -597,4 +603,28 @@ describe('the map of a phone build', () => {
     expect(mapRecord.tileUrl).toBeUndefined();
     expect(mapRecord.mapType).toBe('standard');
   });
+});
+
+describe('a stream that stops by itself', () => {
+  const { liveLocationStream } = settings;
+  afterEach(() => Object.assign(settings, { liveLocationStream }));
+
+  test.each(['permission', 'service'] as const)(
+    'the %s going away turns the switch off with a message; nothing more is posted',
+    async (how) => {
+      Object.assign(settings, { liveLocationStream: { ...liveLocationStream, checkEveryMs: 100 } });
+      await openMap();
+      await shareOn();
+      await move({ latitude: 6.45, longitude: 3.39 });
+      act(() => locationGoesAway(how));
+      await waitFor(() => expect(isOn(shareSwitch())).toBe(false));
+      expect(
+        screen.getByText('Your live location could not be shared. Please try again.'),
+      ).toBeTruthy();
+      expect(openWatches()).toEqual([]);
+      act(() => emitPosition({ latitude: 6.46, longitude: 3.4 }));
+      await settle();
+      expect(livePosts()).toHaveLength(1);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../../lib/log';
+import { settings } from '../../lib/settings';
 import type { Coordinate } from '../../platform/coordinate';
 import {
   checkLocationPermission,
@@ -12,7 +13,7 @@ import { showTransientMessage } from '../../ui/dialogs';
 import { sendLocationToBackend } from './api';
 
 export const PERMISSION_NEEDED = 'Location permission is needed to share your live location.';
-export const SHARING_NOT_STARTED = 'Your live location could not be shared. Please try again.';
+export const SHARING_FAILED = 'Your live location could not be shared. Please try again.';
 
 /*
  * One share at a time in the whole app: a home tab that starts sharing, or a tab frame
@@ -61,9 +62,24 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
     const _sendLocationToBackend = (position: Coordinate) => {
       if (attempt === latest.current && isShown()) void sendLocationToBackend(backendUrl, position);
     };
+    // The stream stopped by itself (permission withdrawn, location switched off): the
+    // switch must not claim to share.
+    const _onStreamStopped = (reason: string) => {
+      log('Live location stopped: ', reason);
+      if (attempt !== latest.current) return;
+      _stopSharingLocation();
+      if (!isShown()) return;
+      setIsSharing(false);
+      log('live location value: ', 'false');
+      showTransientMessage(SHARING_FAILED);
+    };
     let opened: PositionSubscription;
     try {
-      opened = await watchPosition(_sendLocationToBackend);
+      opened = await watchPosition(
+        _sendLocationToBackend,
+        _onStreamStopped,
+        settings.liveLocationStream,
+      );
     } catch (error) {
       log('Opening the position stream failed: ', error);
       return 'failed';
@@ -101,7 +117,7 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
     setIsSharing(outcome === 'started');
     log('live location value: ', String(outcome === 'started'));
     if (outcome === 'refused') showTransientMessage(PERMISSION_NEEDED);
-    if (outcome === 'failed') showTransientMessage(SHARING_NOT_STARTED);
+    if (outcome === 'failed') showTransientMessage(SHARING_FAILED);
   };
 
   useEffect(() => {
