@@ -7,6 +7,20 @@ import { colors, fonts, MIN_TOUCH_SIZE } from './theme';
 
 export type KeyboardKind = 'text' | 'number' | 'email';
 
+/**
+ * A field for a credential is typed exactly as typed: one line, never capitalised,
+ * corrected or learnt by the keyboard, also while a password is shown; the platform's
+ * password manager is told what it holds.
+ */
+export type Credential = 'username' | 'email' | 'password' | 'new-password';
+
+const CREDENTIALS: Record<Credential, Pick<TextInputProps, 'autoComplete' | 'textContentType'>> = {
+  username: { autoComplete: 'username', textContentType: 'username' },
+  email: { autoComplete: 'email', textContentType: 'emailAddress' },
+  password: { autoComplete: 'current-password', textContentType: 'password' },
+  'new-password': { autoComplete: 'new-password', textContentType: 'newPassword' },
+};
+
 type Props = {
   /** The text the owning screen holds, and how it learns of edits. */
   value: string;
@@ -29,6 +43,7 @@ type Props = {
   allowNewLines?: boolean;
   /** What Return runs in this field: the form's button, in the form's last field. */
   onSubmit?: () => void;
+  credential?: Credential;
 };
 
 const KEYBOARDS: Record<KeyboardKind, TextInputProps['keyboardType']> = {
@@ -55,8 +70,9 @@ export function MyTextField({
   autoCapitalize,
   allowNewLines = false,
   onSubmit,
+  credential,
 }: Props) {
-  const multiline = !obscured;
+  const multiline = !obscured && credential === undefined;
   const errorId = `field-error-${useId().replace(/:/g, '')}`;
   // A pasted line break becomes a blank in a field that is not meant for several lines.
   const onEdited = allowNewLines
@@ -91,7 +107,16 @@ export function MyTextField({
           placeholderTextColor={colors.grey}
           secureTextEntry={obscured}
           keyboardType={KEYBOARDS[keyboardKind]}
-          autoCapitalize={autoCapitalize ?? (keyboardKind === 'email' ? 'none' : 'sentences')}
+          autoCapitalize={
+            credential
+              ? 'none'
+              : (autoCapitalize ?? (keyboardKind === 'email' ? 'none' : 'sentences'))
+          }
+          {...(credential && {
+            ...CREDENTIALS[credential],
+            autoCorrect: false,
+            spellCheck: false,
+          })}
           multiline={multiline}
           submitBehavior={allowNewLines ? 'newline' : 'blurAndSubmit'}
           // The browser's field reads this one: Return must not insert a line break there.

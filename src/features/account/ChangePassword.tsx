@@ -76,18 +76,28 @@ export function ChangePassword() {
     obscured: passwords.hidden,
     trailingAction: passwords.trailingAction,
     maxLines: 1,
-    autoCapitalize: 'none' as const,
   };
 
   return (
-    <AccentAppBarPage title="Health ">
+    <AccentAppBarPage title="Change Password">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <MyTextField {...form.field('oldPassword')} {...passwordField} label="Old Password" />
-        <MyTextField {...form.field('newPassword')} {...passwordField} label="New Password" />
+        <MyTextField
+          {...form.field('oldPassword')}
+          {...passwordField}
+          label="Old Password"
+          credential="password"
+        />
+        <MyTextField
+          {...form.field('newPassword')}
+          {...passwordField}
+          label="New Password"
+          credential="new-password"
+        />
         <MyTextField
           {...form.field('confirmPassword')}
           {...passwordField}
           label="Confirm New Password"
+          credential="new-password"
         />
         <MyButton
           onTap={onConfirmPressed}

@@ -71,6 +71,7 @@ export function ForgotPasswordScreen() {
         label="Email"
         leadingIcon={EmailIcon}
         keyboardKind="email"
+        credential="email"
       />
       <View style={styles.buttonGap} />
       <MyButton

@@ -99,12 +99,14 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
           label="Username or Email"
           leadingIcon={EmailIcon}
           keyboardKind="email"
+          credential="username"
         />
         <MyTextField
           {...form.field('password')}
           label="Password"
           leadingIcon={PasswordIcon}
           obscured
+          credential="password"
           onSubmit={onLoginPressed}
         />
         <Pressable

@@ -73,7 +73,11 @@ export function SignUpScreen() {
     if (form.validate()) runOnce(registerUser);
   };
 
-  const passwordField = { obscured: passwords.hidden, trailingAction: passwords.trailingAction };
+  const passwordField = {
+    obscured: passwords.hidden,
+    trailingAction: passwords.trailingAction,
+    credential: 'new-password' as const,
+  };
 
   return (
     <LogoPage
@@ -90,7 +94,7 @@ export function SignUpScreen() {
           {...form.field('username')}
           label="Username"
           leadingIcon={UserNameIcon}
-          autoCapitalize="none"
+          credential="username"
         />
         <View style={styles.gap} />
         <MyTextField
@@ -98,6 +102,7 @@ export function SignUpScreen() {
           label="Email"
           leadingIcon={EmailIcon}
           keyboardKind="email"
+          credential="email"
         />
         <View style={styles.gap} />
         <MyTextField

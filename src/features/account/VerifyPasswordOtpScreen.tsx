@@ -63,6 +63,7 @@ export function VerifyPasswordOtpScreen() {
         hint="*******"
         keyboardKind="email"
         obscured
+        credential="new-password"
       />
       <View style={styles.buttonGap} />
       <MyButton
