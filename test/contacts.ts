@@ -12,7 +12,7 @@ export const CONTACTS_TOKEN = 'contacts-test-token';
 export const stored = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
   id,
   name,
-  phone_number: `080${id}`,
+  phone_number: `080${id} 123 4567`,
   relationship: null,
   email: null,
   ...extra,

@@ -1,14 +1,16 @@
 import { useCallback, useState } from 'react';
 
+import { isBlank } from './blank';
+
 /** Gives a message for the text, or undefined; may compare with the form's other texts. */
 export type Validator = (
   text: string,
   values: Readonly<Record<string, string>>,
 ) => string | undefined;
 
-/** "message" when the text is missing or only white space. */
+/** "message" when the text is missing, or only white space and invisible characters. */
 export function required(message: string): Validator {
-  return (text) => (text.trim() === '' ? message : undefined);
+  return (text) => (isBlank(text) ? message : undefined);
 }
 
 /**

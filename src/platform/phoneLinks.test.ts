@@ -46,8 +46,18 @@ beforeEach(() => {
 test.each<[string, string | null]>([
   ['+234 801 234 5678', '+2348012345678'],
   [' (0803) 123-4567 ', '08031234567'],
-  ['*123#', '*123#'],
-  ['0803 + 1', '08031'],
+  ['0803.123.4567', '08031234567'],
+  ['٠٨٠٣ ١٢٣ ٤٥٦٧', '08031234567'], // Arabic-Indic digits
+  ['+۹۸ ۹۱۲ ۳۴۵ ۶۷۸۹', '+989123456789'], // Persian digits
+  ['+234 801 234 5678,,123', '+2348012345678'], // a pause and an extension
+  ['0803 123 4567;ext 9', '08031234567'],
+  ['**21*08031234567#', null], // call forwarding: a service code, not a number
+  ['*123#', null],
+  ['08031234567#', null],
+  ['123456', null], // too short
+  ['+1234567890123456', null], // too long
+  ['1234567', '1234567'],
+  ['+123456789012345', '+123456789012345'],
   ['call me', null],
   ['+ ', null],
   ['', null],
@@ -58,8 +68,8 @@ test.each<[string, string | null]>([
 test('a call and a message reach the native module as tel: and sms: links', async () => {
   await openPhoneLink('call', '+234 801 234 5678');
   await openPhoneLink('message', '0803 123 4567');
-  await openPhoneLink('call', '*123#');
-  expect(mockNative.opened).toEqual(['tel:+2348012345678', 'sms:08031234567', 'tel:*123%23']);
+  await expect(openPhoneLink('call', '**21*08031234567#')).rejects.toThrow('no number');
+  expect(mockNative.opened).toEqual(['tel:+2348012345678', 'sms:08031234567']);
 });
 
 test('a phone without an app for the link rejects, and so does a number without digits', async () => {

@@ -14,21 +14,43 @@ import * as Linking from 'expo-linking';
 
 export type PhoneLinkKind = 'call' | 'message';
 
+/** The zero of each digit script that people type phone numbers in, besides ASCII. */
+const DIGIT_ZEROS = [
+  0x0660, // Arabic-Indic
+  0x06f0, // Extended Arabic-Indic (Persian, Urdu)
+  0x0966, // Devanagari
+  0x09e6, // Bengali
+  0xff10, // full-width
+];
+
+function asciiDigits(text: string): string {
+  return text.replace(/./gu, (character) => {
+    const code = character.codePointAt(0)!;
+    const zero = DIGIT_ZEROS.find((start) => code >= start && code <= start + 9);
+    return zero === undefined ? character : String(code - zero);
+  });
+}
+
+/** A phone number has this many digits (E.164 allows 15; local numbers are not shorter than 7). */
+export const PHONE_DIGITS = { min: 7, max: 15 } as const;
+
 /**
- * The number as a dialer reads it: its digits, "*" and "#", with a leading "+" kept;
- * spaces, dashes and brackets dropped. Null when there is no digit to dial.
+ * The number as a dialer dials it: a leading "+" and the digits (other digit scripts
+ * read as ASCII digits); spaces, dashes, dots and brackets dropped, and a pause ("," or
+ * ";") dropped with everything after it. Null when it is not a phone number: a service
+ * code ("*" or "#", such as call forwarding), or fewer than 7 or more than 15 digits.
  */
 export function dialableNumber(text: string): string | null {
-  const trimmed = text.trim();
-  const digits = trimmed.replace(/[^0-9*#]/g, '');
-  if (!/[0-9]/.test(digits)) return null;
-  return (trimmed.startsWith('+') ? '+' : '') + digits;
+  const trimmed = asciiDigits(text).trim();
+  if (/[*#]/.test(trimmed)) return null;
+  const beforePause = trimmed.split(/[,;]/)[0]!;
+  const digits = beforePause.replace(/[^0-9]/g, '');
+  if (digits.length < PHONE_DIGITS.min || digits.length > PHONE_DIGITS.max) return null;
+  return (beforePause.trimStart().startsWith('+') ? '+' : '') + digits;
 }
 
 export function phoneLink(kind: PhoneLinkKind, number: string): string {
-  // "#" would start the link's fragment.
-  const encoded = number.replace(/#/g, '%23');
-  return `${kind === 'call' ? 'tel' : 'sms'}:${encoded}`;
+  return `${kind === 'call' ? 'tel' : 'sms'}:${number}`;
 }
 
 /** Opens the dialer or the messages app on the number; rejects when the phone cannot. */

@@ -55,9 +55,9 @@ test('the profile tab opens the list: stored contacts in order, each with phone 
 
   const rows = await screen.findAllByRole('button', { name: /^(Ada Obi|Bola|Chi)$/ });
   expect(rows.map((row) => [row.props.accessibilityLabel, row.props.accessibilityHint])).toEqual([
-    ['Ada Obi', '0804 · Sister'],
-    ['Bola', '0802 · '],
-    ['Chi', '0809'],
+    ['Ada Obi', '0804 123 4567 · Sister'],
+    ['Bola', '0802 123 4567 · '],
+    ['Chi', '0809 123 4567'],
   ]);
   const list = backend.server.requests[2];
   expect(list).toMatchObject({ method: 'GET', path: CONTACTS_PATH });
@@ -134,7 +134,7 @@ describe('the cards', () => {
   test('a failed validation shows the messages under the fields and sends nothing', async () => {
     await openContacts(backend.server, contactList());
     fireEvent.press(addButton()!);
-    typeIntoCard(2, 'Phone Number', '0802');
+    typeIntoCard(2, 'Phone Number', '0802 123 4567');
     typeIntoCard(2, 'Email', 'bola@example');
     pressSave();
     const first = within(screen.getByTestId('contact_card_0'));
@@ -157,12 +157,12 @@ describe('saving', () => {
       contactList(stored(1, 'Ada'), stored(2, 'Bola')),
     );
     typeIntoCard(1, 'Name', '  Ada  ');
-    typeIntoCard(1, 'Phone Number', ' 0801 ');
+    typeIntoCard(1, 'Phone Number', ' 0801 123 4567 ');
     typeIntoCard(1, 'Relationship', 'Sister ');
     typeIntoCard(1, 'Email', '   ');
     fireEvent.press(addButton()!);
     typeIntoCard(2, 'Name', 'Bola');
-    typeIntoCard(2, 'Phone Number', '0802');
+    typeIntoCard(2, 'Phone Number', '0802 123 4567');
     typeIntoCard(2, 'Email', 'bola@example.com');
     pressSave();
 
@@ -176,12 +176,12 @@ describe('saving', () => {
     expect(sentFields(backend.server).slice(1, 3)).toEqual([
       [
         ['name', 'Ada'],
-        ['phone_number', '0801'],
+        ['phone_number', '0801 123 4567'],
         ['relationship', 'Sister'],
       ],
       [
         ['name', 'Bola'],
-        ['phone_number', '0802'],
+        ['phone_number', '0802 123 4567'],
         ['email', 'bola@example.com'],
       ],
     ]);
@@ -207,7 +207,7 @@ describe('saving', () => {
       [3, 'Chi'],
     ] as const) {
       typeIntoCard(card, 'Name', name);
-      typeIntoCard(card, 'Phone Number', `080${card}`);
+      typeIntoCard(card, 'Phone Number', `080${card} 123 4567`);
     }
     pressSave();
 
@@ -231,7 +231,7 @@ describe('saving', () => {
       created(3),
       contactList(stored(1, 'Ada'), stored(2, 'Bola'), stored(3, 'Chi')),
     );
-    typeIntoCard(2, 'Phone Number', '0802 000');
+    typeIntoCard(2, 'Phone Number', '0802 123 4567 000');
     pressSave();
     expect(await screen.findByText('Your emergency contacts have been saved.')).toBeTruthy();
     expect(
@@ -239,8 +239,8 @@ describe('saving', () => {
         .slice(0, 2)
         .map((fields) => fields.map(([, v]) => v)),
     ).toEqual([
-      ['Bola', '0802 000'],
-      ['Chi', '0803'],
+      ['Bola', '0802 123 4567 000'],
+      ['Chi', '0803 123 4567'],
     ]);
     expect(saveButton()).toBeNull(); // three stored now
   });
@@ -255,7 +255,7 @@ describe('saving', () => {
     fireEvent.press(addButton()!);
     fireEvent.press(addButton()!);
     typeIntoCard(1, 'Name', 'Ada');
-    typeIntoCard(1, 'Phone Number', '0801');
+    typeIntoCard(1, 'Phone Number', '0801 123 4567');
     pressSave(); // the second card is blank and refused
     expect(await screen.findByText('name: This field may not be blank.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
@@ -265,7 +265,7 @@ describe('saving', () => {
     expect(screen.getByLabelText('New contact 1 saved')).toBeTruthy();
     fireEvent.press(addButton()!);
     typeIntoCard(2, 'Name', 'Bola');
-    typeIntoCard(2, 'Phone Number', '0802');
+    typeIntoCard(2, 'Phone Number', '0802 123 4567');
 
     backend.server.requests.length = 0;
     backend.server.answer(
@@ -276,7 +276,7 @@ describe('saving', () => {
     await screen.findByText('Your emergency contacts have been saved.');
     expect(sentFields(backend.server)[0]).toEqual([
       ['name', 'Bola'],
-      ['phone_number', '0802'],
+      ['phone_number', '0802 123 4567'],
     ]);
   });
 
@@ -288,7 +288,7 @@ describe('saving', () => {
       contactList(stored(1, 'Ada')),
     );
     typeIntoCard(1, 'Name', 'Ada');
-    typeIntoCard(1, 'Phone Number', '0801');
+    typeIntoCard(1, 'Phone Number', '0801 123 4567');
     pressSave();
     await waitFor(() => expect(saveButton()).toBeBusy());
     expect(screen.getByLabelText('Name, new contact 1')).toHaveProp('editable', false);
@@ -343,7 +343,7 @@ describe('failures', () => {
     async (_case, failure, title, text) => {
       await openContacts(backend.server, contactList(), failure);
       typeIntoCard(1, 'Name', 'Ada');
-      typeIntoCard(1, 'Phone Number', '0801');
+      typeIntoCard(1, 'Phone Number', '0801 123 4567');
       pressSave();
       expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.getByText(title)).toBeTruthy();
@@ -357,7 +357,7 @@ describe('failures', () => {
   test('a list that cannot be reloaded after a save: success first, the explanation below it, the cards stay saved', async () => {
     await openContacts(backend.server, contactList(), created(1), { fault: 'reset' });
     typeIntoCard(1, 'Name', 'Ada');
-    typeIntoCard(1, 'Phone Number', '0801');
+    typeIntoCard(1, 'Phone Number', '0801 123 4567');
     pressSave();
     fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
     expect(await screen.findByText(SAVED_NOT_REFRESHED)).toBeTruthy();

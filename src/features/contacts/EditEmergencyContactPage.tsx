@@ -13,6 +13,7 @@ import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
 import { AppText } from '../../ui/AppText';
 import { colors } from '../../ui/theme';
 import { updateEmergencyContact } from './api';
+import { INVALID_PHONE, isValidPhoneNumber } from './cardValidation';
 import { Avatar } from './components/Avatar';
 import {
   showContactGenericError,
@@ -46,7 +47,9 @@ export function EditEmergencyContactPage({ route }: ScreenProps<'EditEmergencyCo
   const [isSaving, runUpdate] = useBusyAction();
   const form = useForm<Field>(controllersFromContact(contact), {
     name: required('Enter the contact name'),
-    phone: required('Enter a phone number'),
+    phone: (text, values) =>
+      required('Enter a phone number')(text, values) ??
+      (isValidPhoneNumber(text) ? undefined : INVALID_PHONE),
   });
 
   const sendUpdate = async (record: EmergencyContact): Promise<boolean> => {

@@ -66,8 +66,13 @@ describe('the details', () => {
     expect(backend.server.requests).toHaveLength(0);
   });
 
-  test('a number without digits offers neither', async () => {
-    await openDetails(stored(4, 'Ada', { phone_number: 'ask Bola' }));
+  test.each([
+    ['without digits', 'ask Bola'],
+    ['that is a service code (call forwarding)', '**21*08031234567#'],
+    ['with too few digits', '0803 12'],
+  ])('a number %s offers neither', async (_, number) => {
+    await openDetails(stored(4, 'Ada', { phone_number: number }));
+    expect(await screen.findByText(number)).toBeTruthy();
     expect(screen.queryByRole('link', { name: 'Call' })).toBeNull();
     expect(screen.queryByRole('link', { name: 'Send SMS' })).toBeNull();
   });
@@ -202,11 +207,11 @@ describe('editing', () => {
     ['a cut connection', { fault: 'reset' }, 'Something went wrong', NO_INTERNET],
   ])('%s is shown and the fields keep their text', async (_case, answer, title, text) => {
     await openEdit(answer);
-    fireEvent.changeText(screen.getByLabelText('Phone number'), '0801 234 5678 9999 1234');
+    fireEvent.changeText(screen.getByLabelText('Phone number'), '0801 234 5678');
     update();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByLabelText('Phone number')).toHaveDisplayValue('0801 234 5678 9999 1234');
+    expect(screen.getByLabelText('Phone number')).toHaveDisplayValue('0801 234 5678');
     expect(button('Update contact')).toBeEnabled();
   });
 

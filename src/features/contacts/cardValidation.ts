@@ -1,8 +1,20 @@
+import { isBlank } from '../../lib/blank';
+import { dialableNumber } from '../../platform/phoneLinks';
 import type { ContactControllers } from './models';
 
 export type CardErrors = Partial<Record<keyof ContactControllers, string>>;
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+export const INVALID_PHONE = 'Enter a valid phone number';
+
+/**
+ * A number the dialer can call: digits with an optional leading "+", and spaces, dashes,
+ * dots and brackets between them, 7 to 15 digits.
+ */
+export function isValidPhoneNumber(text: string): boolean {
+  return /^\+?[\p{Nd}\s\-.()]+$/u.test(text.trim()) && dialableNumber(text) !== null;
+}
 
 /**
  * The messages of one new-contact card, on the trimmed texts (lengths in UTF-16 code
@@ -15,10 +27,12 @@ export function validateCard(texts: ContactControllers, isRequired: boolean): Ca
   const relationship = texts.relationship.trim();
   const email = texts.email.trim();
   const errors: CardErrors = {};
-  if ((isRequired || phone !== '') && name === '') errors.name = 'Name is required';
+  const phoneGiven = !isBlank(phone);
+  if ((isRequired || phoneGiven) && isBlank(name)) errors.name = 'Name is required';
   else if (name.length > 150) errors.name = 'Name must be 150 characters or fewer';
-  if (isRequired && phone === '') errors.phone = 'Phone number is required';
+  if (isRequired && !phoneGiven) errors.phone = 'Phone number is required';
   else if (phone.length > 20) errors.phone = 'Phone number must be 20 characters or fewer';
+  else if (phoneGiven && !isValidPhoneNumber(phone)) errors.phone = INVALID_PHONE;
   if (relationship.length > 50) errors.relationship = 'Relationship must be 50 characters or fewer';
   if (email !== '') {
     if (!EMAIL.test(email)) errors.email = 'Enter a valid email';
