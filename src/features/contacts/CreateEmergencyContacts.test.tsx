@@ -330,7 +330,12 @@ describe('failures', () => {
   );
 
   test.each<[string, ScriptedAnswer, string, string]>([
-    ['a reset connection', { fault: 'reset' }, 'Something went wrong', NO_INTERNET],
+    [
+      'a reset connection',
+      { fault: 'reset' },
+      'Something went wrong',
+      'Failed to save contacts: No internet connection. Please check your network and try again.',
+    ],
     [
       'a refusal that is not JSON',
       { status: 502, body: '<h1>Bad Gateway</h1>' },

@@ -158,7 +158,8 @@ export function CreateEmergencyContacts() {
         if (isMounted()) void showContactSuccess('Your emergency contacts have been saved.');
       } catch (error) {
         log('Emergency contact save failed: ', error);
-        if (isMounted()) void showContactGenericError(describeFailure(error));
+        if (isMounted())
+          void showContactGenericError(`Failed to save contacts: ${describeFailure(error)}`);
       }
     });
 

@@ -64,7 +64,10 @@ export function EditEmergencyContactPage({ route }: ScreenProps<'EditEmergencyCo
       if (isMounted()) void showContactRefusal('Error occurred', answer.body, answer.status);
     } catch (error) {
       log('Update emergency contact failed: ', error);
-      if (isMounted()) void showContactGenericError(describeFailure(error));
+      if (isMounted())
+        void showContactGenericError(
+          `Failed to update emergency contact: ${describeFailure(error)}`,
+        );
     }
     return false;
   };

@@ -16,7 +16,6 @@ import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
 
 const backend = startBackendForFile();
 
-const NO_INTERNET = 'No internet connection. Please check your network and try again.';
 const ADA = stored(4, 'ada obi', {
   phone_number: '+234 801 234 5678',
   relationship: 'Sister',
@@ -204,7 +203,12 @@ describe('editing', () => {
       'Error occurred',
       'Invalid\nphone_number: Too long.',
     ],
-    ['a cut connection', { fault: 'reset' }, 'Something went wrong', NO_INTERNET],
+    [
+      'a cut connection',
+      { fault: 'reset' },
+      'Something went wrong',
+      'Failed to update emergency contact: No internet connection. Please check your network and try again.',
+    ],
   ])('%s is shown and the fields keep their text', async (_case, answer, title, text) => {
     await openEdit(answer);
     fireEvent.changeText(screen.getByLabelText('Phone number'), '0801 234 5678');
