@@ -43,6 +43,16 @@ export function stripBracketsAndBraces(text: string): string {
 }
 
 /**
+ * Whether a success answer carries what the call expects: a JSON object. An HTML page
+ * (what a misrouted address or a proxy answers, with any status) is not a success.
+ * Where the status alone decides, `noBodyStands` lets an empty body (a 204's) stand.
+ */
+export function isSuccessBody(body: string, { noBodyStands = false } = {}): boolean {
+  if (noBodyStands && body.trim() === '') return true;
+  return isJsonObject(parseJson(body));
+}
+
+/**
  * Message readings of an answer body. Each gives undefined when the body is not
  * what the reading needs (not JSON, or not an object for the key readings), so
  * the caller decides what the user reads instead.

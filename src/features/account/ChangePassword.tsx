@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
-import { readings, stripBracketsAndBraces } from '../../lib/jsonText';
+import { isSuccessBody, readings, stripBracketsAndBraces } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useForm } from '../../lib/useForm';
@@ -43,6 +43,12 @@ export function ChangePassword() {
     try {
       const answer = await requestPasswordChange(oldPassword, newPassword);
       log('change password  ', answer.text);
+      if (answer.status === 200 && !isSuccessBody(answer.text)) {
+        // Not the backend's answer: the password may well be unchanged.
+        log('change password answer is not JSON: ', answer.status);
+        if (isMounted()) void showChangeError(FAILURE_MESSAGES['bad-data']);
+        return;
+      }
       if (answer.status === 200) {
         const message = readings.keyText(answer.text, 'message');
         log('change password response data: ', message);

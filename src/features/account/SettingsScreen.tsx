@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import LockIcon from '../../assets/svg/lock.svg';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
-import { readings } from '../../lib/jsonText';
+import { isSuccessBody, readings } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import { push } from '../../lib/navigation';
 import { useBusyAction } from '../../lib/useBusyAction';
@@ -24,6 +24,11 @@ export function SettingsScreen() {
     try {
       const answer = await requestAccountDeletion();
       log('delete account body: ', answer.text);
+      if (answer.status === 200 && !isSuccessBody(answer.text)) {
+        // Not the backend's answer: the account may well still be there.
+        if (isMounted()) void showDeleteError(FAILURE_MESSAGES['bad-data']);
+        return;
+      }
       if (answer.status === 200) {
         // The account is gone, so is the session, however the dialog is closed.
         const message = readings.keyText(answer.text, 'message');

@@ -13,6 +13,12 @@ const backend = startBackendForFile();
 
 const NO_CONNECTION = 'No internet connection. Please check your network and try again.';
 const UNEXPECTED = 'Received an unexpected response from the server. Please try again.';
+/** What a misrouted address or a network's sign-in portal answers. */
+const PORTAL_PAGE: ScriptedAnswer = {
+  status: 200,
+  headers: { 'Content-Type': 'text/html' },
+  body: '<html><body>Sign in to the Wi-Fi</body></html>',
+};
 
 const routeNames = () => navigationRef.getRootState()?.routes.map(({ name }) => name);
 const storedKeys = () => [...secureValues.keys(), ...plainValues.keys()];
@@ -138,6 +144,7 @@ describe('change password', () => {
     ],
     ['no message', json(401, { detail: 'Token expired' }), 'null'],
     ['an error that is not JSON', { status: 500, body: '<html>' }, UNEXPECTED],
+    ['a 200 that is a web page, not the answer', PORTAL_PAGE, UNEXPECTED],
     ['a connection reset', { fault: 'reset' }, NO_CONNECTION],
   ])(
     '%s: "An error occurred" says so; the form and the session stay',
@@ -217,6 +224,7 @@ describe('account deletion', () => {
     ['a detail list of two', json(400, { detail: ['First.', 'Second.'] }), 'First., Second.'],
     ['no detail', json(400, { message: 'x' }), 'null'],
     ['an error that is not JSON', { status: 502, body: 'Bad Gateway' }, UNEXPECTED],
+    ['a 200 that is a web page, not the answer', PORTAL_PAGE, UNEXPECTED],
     ['a connection reset', { fault: 'reset' }, NO_CONNECTION],
   ])(
     '%s: the error, then "OK" returns to the question; the session stays',

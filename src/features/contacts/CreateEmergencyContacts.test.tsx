@@ -343,6 +343,12 @@ describe('failures', () => {
       UNEXPECTED,
     ],
     ['an empty refusal', { status: 500 }, 'Error Occurred!', 'Error: 500'],
+    [
+      'a 201 that is a web page, not the stored contact',
+      { status: 201, headers: { 'Content-Type': 'text/html' }, body: '<html>Sign in</html>' },
+      'Error Occurred!',
+      UNEXPECTED,
+    ],
   ])(
     'a creation that fails (%s) says so, keeps the cards and ends the save',
     async (_case, failure, title, text) => {

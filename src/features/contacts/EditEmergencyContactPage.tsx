@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import type { ScreenProps } from '../../app/routes';
 import { describeFailure } from '../../lib/http';
+import { isSuccessBody } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import { popWithResult } from '../../lib/navigation';
 import { useBusyAction } from '../../lib/useBusyAction';
@@ -60,7 +61,10 @@ export function EditEmergencyContactPage({ route }: ScreenProps<'EditEmergencyCo
     }
     try {
       const answer = await updateEmergencyContact({ ...record, id });
-      if (answer.status === 200 || answer.status === 201) return true;
+      // A success status on a page that is not the backend's (a misrouted address, a
+      // proxy) stored nothing: it is read as any other unexpected answer.
+      const succeeded = answer.status === 200 || answer.status === 201;
+      if (succeeded && isSuccessBody(answer.body, { noBodyStands: true })) return true;
       if (isMounted()) void showContactRefusal('Error occurred', answer.body, answer.status);
     } catch (error) {
       log('Update emergency contact failed: ', error);

@@ -204,6 +204,12 @@ describe('editing', () => {
       'Invalid\nphone_number: Too long.',
     ],
     [
+      'a 200 that is a web page, not the stored contact',
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>Sign in</html>' },
+      'Error occurred',
+      'Received an unexpected response from the server. Please try again.',
+    ],
+    [
       'a cut connection',
       { fault: 'reset' },
       'Something went wrong',

@@ -1,4 +1,5 @@
 import { authorizedMultipart, authorizedRequest, type FormFields } from '../../lib/http';
+import { isSuccessBody } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import { contactListFromJson, type CreateContactResult, type EmergencyContact } from './models';
 
@@ -36,7 +37,10 @@ export const emergencyContactsRepository = {
     log('create emergency contact status: ', answer.status);
     log('create emergency contact body: ', answer.text);
     return {
-      success: answer.status === 200 || answer.status === 201,
+      // A page that is not the backend's (a misrouted address, a proxy) stored nothing.
+      success:
+        (answer.status === 200 || answer.status === 201) &&
+        isSuccessBody(answer.text, { noBodyStands: true }),
       statusCode: answer.status,
       body: answer.text,
     };
@@ -64,5 +68,6 @@ export async function deleteEmergencyContact(id: number): Promise<boolean> {
   const answer = await authorizedRequest('DELETE', itemPath(id));
   log('DELETE status: ', answer.status);
   log('DELETE response: ', answer.text);
-  return answer.status === 200 || answer.status === 204;
+  if (answer.status === 204) return true;
+  return answer.status === 200 && isSuccessBody(answer.text, { noBodyStands: true });
 }
