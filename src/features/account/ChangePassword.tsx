@@ -58,7 +58,7 @@ export function ChangePassword() {
           'Sign in with your new password',
         ] as const;
         const dialog = () => showMessageDialog({ title: 'Password Updated', content });
-        void endSessionAfter('Login', isMounted() ? dialog : undefined);
+        await endSessionAfter('Login', isMounted() ? dialog : undefined);
         return;
       }
       log('change password  failed status code: ', answer.status);

@@ -34,7 +34,7 @@ export function SettingsScreen() {
         const message = readings.keyText(answer.text, 'message');
         const content = message ?? 'Your account has been deleted.';
         const dialog = () => showMessageDialog({ title: 'Account Deleted', content });
-        void endSessionAfter('Launch', isMounted() ? dialog : undefined);
+        await endSessionAfter('Launch', isMounted() ? dialog : undefined);
         return;
       }
       log('delete failed status code: ', answer.status);

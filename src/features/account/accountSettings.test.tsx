@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startBackendForFile } from '../../../test/backend';
 import { setLaunch } from '../../../test/fakes/launchLink';
-import { plainValues, secureValues } from '../../../test/fakes/storage';
+import { plainValues, secureStorageFake, secureValues } from '../../../test/fakes/storage';
 import { PROFILE } from '../../../test/profileFixture';
 import { closeLiveLocationDialog, renderApp } from '../../../test/renderApp';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
@@ -159,6 +159,40 @@ describe('change password', () => {
       await waitFor(() => expect(screen.queryByText('An error occurred')).toBeNull());
       expect(screen.getByLabelText('Old Password')).toHaveDisplayValue('old');
       expect(secureValues.get('access')).toBe('stored-token');
+    },
+  );
+});
+
+describe('the end of a change or a deletion', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['change password', 'Confirm', 'Password Updated', 'Sign in to your account'],
+    ['account deletion', 'Yes', 'Account Deleted', 'We got you covered'],
+  ])(
+    '%s: runs once, and starts again from the top even when the store cannot be cleared',
+    async (which, button, done, start) => {
+      const success = json(200, { message: 'Done.' });
+      if (which === 'change password') {
+        await openChangePassword(success);
+        fillPasswords('old', 'new', 'new');
+      } else {
+        await openSettings(success);
+        fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+        await screen.findByRole('button', { name: 'Yes' });
+      }
+      jest
+        .spyOn(secureStorageFake.secureStorage, 'remove')
+        .mockRejectedValue(new Error('The keystore is locked'));
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(await screen.findByText(done)).toBeTruthy();
+      // Under the dialog the button is still locked: a tap sends nothing more.
+      fireEvent.press(screen.getAllByRole('button', { name: button })[0]!);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+      expect(backend.server.requests).toHaveLength(1);
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(await screen.findByText(start)).toBeTruthy();
+      expect(screen.queryByRole('tab', { name: 'Home tab' })).toBeNull();
     },
   );
 });

@@ -6,7 +6,8 @@ import { logoutUser } from '../profile/logout';
 /**
  * After the backend has changed the password or deleted the account the session is
  * over: the store is cleared at once, then `success` (the screen's dialog, when it is
- * still shown) runs, and however that ends the app starts again from `start`.
+ * still shown) runs, and however that ends the app starts again from `start`. The
+ * caller awaits it, so that its button stays locked until the new start.
  */
 export async function endSessionAfter(
   start: BareStart,
@@ -17,6 +18,11 @@ export async function endSessionAfter(
   } catch (error) {
     log('Clearing the session failed: ', error);
   }
-  if (success) await success();
-  await logoutUser(start);
+  try {
+    if (success) await success();
+  } catch (error) {
+    log('The closing dialog failed: ', error);
+  } finally {
+    await logoutUser(start);
+  }
 }
