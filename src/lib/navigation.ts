@@ -64,10 +64,22 @@ export function push<Name extends RouteName>(...[name, params]: Args<Name>): voi
   else if (!hasBeenReady) heldPushes.push(action);
 }
 
-/** Replaces the current screen, so the back action cannot return to it. */
-export function replace<Name extends RouteName>(...[name, params]: Args<Name>): void {
-  if (navigationRef.isReady())
-    navigationRef.dispatch({ type: 'REPLACE', payload: { name, params } });
+/**
+ * Replaces the screen whose route key is `from` (a screen's own `route.key`), so the back
+ * action cannot return to it. Only that screen is replaced, wherever it stands: an answer
+ * that arrives after the user opened another screen does not replace that one, and a
+ * screen that has gone replaces nothing.
+ */
+export function replace<Name extends RouteName>(from: string, ...[name, params]: Args<Name>): void {
+  const stack = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!stack?.routes.some((route) => route.key === from)) return;
+  // The stack acts on the source route only when the action also names the stack.
+  navigationRef.dispatch({
+    type: 'REPLACE',
+    payload: { name, params },
+    source: from,
+    target: stack.key,
+  });
 }
 
 export function pop(): void {

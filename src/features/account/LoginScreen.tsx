@@ -68,8 +68,8 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
       await sessionStore.writeText('new_profile_id', claims.profileId);
       await sessionStore.writeText('access', token);
       if (!isMounted()) return;
-      if (claims.isProfile) replace('HomePage');
-      else replace('AccountBio', { accessToken: token });
+      if (claims.isProfile) replace(route.key, 'HomePage');
+      else replace(route.key, 'AccountBio', { accessToken: token });
     } catch (error) {
       log('login failed: ', error);
       if (isMounted()) void showLoginError(describeFailure(error));

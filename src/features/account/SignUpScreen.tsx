@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { ScreenProps } from '../../app/routes';
 import EmailIcon from '../../assets/svg/email.svg';
 import PasswordIcon from '../../assets/svg/password.svg';
 import UserNameIcon from '../../assets/svg/user_name.svg';
@@ -28,7 +29,7 @@ function showRegisterError(content: string) {
 }
 
 /** Creates an account; the e-mail address is confirmed on the next screen. */
-export function SignUpScreen() {
+export function SignUpScreen({ route }: ScreenProps<'SignUp'>) {
   const form = useForm(
     { username: '', email: '', password: '', confirmPassword: '' },
     {
@@ -62,7 +63,7 @@ export function SignUpScreen() {
       log('saved register userId: ', await sessionStore.readText('userId'));
       await sessionStore.writeText('profile', user.isProfile);
       log('saved profile status: ', await sessionStore.readText('profile'));
-      if (isMounted()) replace('Verification', { email: user.email });
+      if (isMounted()) replace(route.key, 'Verification', { email: user.email });
     } catch (error) {
       log('Register Catch error: ', error);
       if (isMounted()) void showRegisterError(describeFailure(error));

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { ScreenProps } from '../../app/routes';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
 import { readings } from '../../lib/jsonText';
 import { log } from '../../lib/log';
@@ -18,7 +19,7 @@ function showResetError(content: string) {
 }
 
 /** Sets a new password with the code e-mailed for it. */
-export function VerifyPasswordOtpScreen() {
+export function VerifyPasswordOtpScreen({ route }: ScreenProps<'VerifyPasswordOtp'>) {
   // No validation: both texts go to the backend as typed, and it answers.
   const form = useForm({ otp: '', newPassword: '' });
   const [isLoading, runOnce] = useBusyAction();
@@ -42,7 +43,7 @@ export function VerifyPasswordOtpScreen() {
       void showMessageDialog({
         title: 'Password verified',
         content: [message, 'Sign in with your new password'],
-      }).then((choice) => choice === 'ok' && replace('Login'));
+      }).then((choice) => choice === 'ok' && replace(route.key, 'Login'));
     } catch (error) {
       log('password verification error: ', error);
       if (isMounted()) void showResetError(describeFailure(error));

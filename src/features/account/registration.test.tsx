@@ -195,6 +195,17 @@ describe('sign-up', () => {
     expect(plainValues.has('userId')).toBe(false);
   });
 
+  test('an answer that arrives after the log-in screen was opened replaces the sign-up screen only', async () => {
+    backend.server.answer({ ...REGISTERED, delayMs: 300 });
+    await openSignUp();
+    fillSignUp({ username: 'ada', email: 'ada.obi@tavorel.test', password: 'pw', confirm: 'pw' });
+    pressCreate();
+    fireEvent.press(screen.getByRole('link', { name: 'Login' }));
+    expect(await screen.findByText('Sign in to your account')).toBeTruthy();
+    await waitFor(() => expect(routeNames()).toEqual(['CheckAuth', 'Verification', 'Login']));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+  });
+
   test('the log-in screen and the sign-up screen open each other', async () => {
     await openSignUp();
     fireEvent.press(screen.getByRole('link', { name: 'Already have an account? Login' }));

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
+import type { ScreenProps } from '../../app/routes';
 import { log } from '../../lib/log';
 import { replace } from '../../lib/navigation';
 import { sessionStore } from '../../lib/sessionStore';
@@ -17,7 +18,7 @@ import { INTRO_VIDEO } from './introVideo';
  * check takes its place. A video that cannot be played leaves the spinner; "Skip"
  * still works at any moment.
  */
-export function IntroVideoScreen() {
+export function IntroVideoScreen({ route }: ScreenProps<'IntroVideo'>) {
   const video = useVideo(INTRO_VIDEO);
   const { status, ended } = video.state;
   const isMounted = useMounted();
@@ -33,8 +34,8 @@ export function IntroVideoScreen() {
       // The user goes on all the same; the introduction shows again at the next start.
       log('Storing that the introduction was seen failed: ', error);
     }
-    if (isMounted()) replace('CheckAuth');
-  }, [isMounted]);
+    if (isMounted()) replace(route.key, 'CheckAuth');
+  }, [isMounted, route.key]);
 
   const { controls } = video;
   useEffect(() => {

@@ -6,7 +6,7 @@ import { plainValues, secureValues } from '../../../test/fakes/storage';
 import { PROFILE } from '../../../test/profileFixture';
 import { renderApp } from '../../../test/renderApp';
 import { json } from '../../../test/scriptedServer';
-import { navigationRef } from '../../lib/navigation';
+import { navigationRef, push } from '../../lib/navigation';
 import { CONTROLS_HIDE_MS, PLAYBACK_SPEEDS } from './components/PlayerControls';
 import { NOT_PLAYABLE } from './WatchVideoScreen';
 
@@ -37,6 +37,17 @@ describe('the introduction on a first launch', () => {
     // The introduction is gone from the stack: the back action cannot return to it.
     expect(routeNames()).toEqual(['CheckAuth']);
     await waitFor(() => expect(lastPlayer().released).toBe(true));
+  });
+
+  test('its end replaces the introduction only, not a screen opened above it', async () => {
+    renderApp();
+    await screen.findByRole('button', { name: 'Skip' });
+    // As on a first visit to an address such as "/delete-account".
+    act(() => push('DeleteAccount'));
+    expect(await screen.findByText('Settings')).toBeTruthy();
+    playTo(INTRO_SECONDS);
+    await waitFor(() => expect(routeNames()).toEqual(['CheckAuth', 'DeleteAccount']));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('DeleteAccount');
   });
 
   test('it starts by itself at normal volume, once, and its end leads on without a tap', async () => {
