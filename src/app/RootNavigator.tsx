@@ -2,7 +2,7 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
-import { type BareStart, navigationRef, navigatorReady } from '../lib/navigation';
+import { type BareStart, navigationChanged, navigationRef, navigatorReady } from '../lib/navigation';
 import { initialRouteName } from '../platform/launchLink';
 import { colors } from '../ui/theme';
 import { CheckAuth } from './CheckAuth';
@@ -85,6 +85,7 @@ export function RootNavigator({ variant, bareStart = 'Launch', firstLaunch = fal
       initialState={initialState}
       linking={linking}
       onReady={navigatorReady}
+      onStateChange={navigationChanged}
     >
       <Stack.Navigator
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.black } }}

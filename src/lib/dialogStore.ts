@@ -12,6 +12,8 @@ export type OpenDialog = {
   id: number;
   render: DialogRender;
   resolve: (value: unknown) => void;
+  /** The screen the dialog belongs to (its route key): the one shown when it opened. */
+  owner: string | undefined;
 };
 
 export type TransientMessage = { id: number; text: string; danger: boolean };
@@ -20,6 +22,7 @@ type Snapshot = { dialogs: readonly OpenDialog[]; message: TransientMessage | un
 
 let nextId = 1;
 let snapshot: Snapshot = { dialogs: [], message: undefined };
+let shownScreen: () => string | undefined = () => undefined;
 const listeners = new Set<() => void>();
 
 function update(next: Partial<Snapshot>): void {
@@ -44,7 +47,12 @@ export const dialogStore = {
         resolve(undefined);
         return;
       }
-      const dialog: OpenDialog = { id: nextId++, render, resolve: resolve as (v: unknown) => void };
+      const dialog: OpenDialog = {
+        id: nextId++,
+        render,
+        resolve: resolve as (v: unknown) => void,
+        owner: shownScreen(),
+      };
       update({ dialogs: [...snapshot.dialogs, dialog] });
       signal?.addEventListener('abort', () => dialogStore.close(dialog.id, undefined), {
         once: true,
@@ -65,6 +73,22 @@ export const dialogStore = {
     if (!top) return false;
     dialogStore.close(top.id, undefined);
     return true;
+  },
+
+  /** Tells the store which screen is shown, so that each dialog knows its screen. */
+  trackShownScreen(current: () => string | undefined): void {
+    shownScreen = current;
+  },
+
+  /**
+   * Closes, with no choice, every dialog whose screen has left (a pop, browser Back, a
+   * replace): its buttons never act after that.
+   */
+  dismissLeftBehind(openScreens: ReadonlySet<string>): void {
+    const left = snapshot.dialogs.filter(
+      (dialog) => dialog.owner !== undefined && !openScreens.has(dialog.owner),
+    );
+    left.forEach((dialog) => dialogStore.close(dialog.id, undefined));
   },
 
   /** Closes every dialog with no choice, as when the whole screen stack is replaced. */

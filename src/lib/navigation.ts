@@ -42,6 +42,18 @@ export const navigationRef = {
   },
 };
 
+/** The screen of the root stack that is shown: what a dialog opened now belongs to. */
+dialogStore.trackShownScreen(() => {
+  const stack = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return stack?.routes[stack.index]?.key;
+});
+
+/** Called by the root's navigation container on every change: dialogs leave with their screen. */
+export function navigationChanged(): void {
+  const stack = navigationRef.getRootState();
+  if (stack) dialogStore.dismissLeftBehind(new Set(stack.routes.map((route) => route.key)));
+}
+
 /**
  * Called by the root's navigation container once its navigator is mounted. The held
  * pushes go after the container's own start-up work (in the browser it records the

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startBackendForFile } from '../../../test/backend';
 import {
@@ -13,6 +13,7 @@ import {
 } from '../../../test/contacts';
 import { openedLinks, refusePhoneLinks } from '../../../test/fakes/phoneLinks';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
+import { pop } from '../../lib/navigation';
 
 const backend = startBackendForFile();
 
@@ -87,6 +88,18 @@ describe('deleting', () => {
     expect(button('Delete Contact')).toBeEnabled();
     expect(button('Edit Contact')).toBeEnabled();
     expect(backend.server.requests).toHaveLength(0);
+  });
+
+  test('the confirmation leaves with its screen: after Back nothing can delete', async () => {
+    await openDetails(ADA);
+    fireEvent.press(button('Delete Contact'));
+    expect(await screen.findByText('Are you sure you want to delete ada obi?')).toBeTruthy();
+    act(() => pop()); // the system's or the browser's Back
+    await waitFor(() =>
+      expect(screen.queryByText('Are you sure you want to delete ada obi?')).toBeNull(),
+    );
+    expect(screen.queryByRole('button', { name: 'Yes' })).toBeNull();
+    expect(backend.server.requests.filter(({ method }) => method === 'DELETE')).toHaveLength(0);
   });
 
   test.each([200, 204])(
