@@ -61,3 +61,27 @@ test('when the screens chunk cannot be fetched, "Try again" fetches it again', a
     await page.getByText('Sign in to your account').waitFor();
   });
 });
+
+test('when Firebase\'s chunk cannot be fetched, the page says so and "Try again" starts the app', async () => {
+  const page = await app.newPage();
+  // Firebase's chunk is the "index" script that index.html does not load itself.
+  const html = await (await fetch(app.url)).text();
+  const firstScripts = new Set(html.match(/index-[0-9a-f]+\.js/g) ?? []);
+  let offline = true;
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').at(-1)!;
+    return offline && !firstScripts.has(name)
+      ? route.abort('internetdisconnected')
+      : route.continue();
+  });
+
+  await withFailureShot(page, 'startup-failed-firebase', async () => {
+    await page.goto(app.url);
+    await page.getByText('This part of the app could not be loaded', { exact: false }).waitFor();
+    await shot(page, 'startup-3-firebase-failed');
+
+    offline = false;
+    await button(page, 'Try again').click();
+    await page.getByText('We got you covered').waitFor();
+  });
+});

@@ -77,6 +77,7 @@ beforeEach(() => {
   require('./fakes/storage').resetStorage();
   require('./fakes/launchLink').resetLaunch();
   require('./fakes/firebase').initializedWith.length = 0;
+  require('./fakes/firebase').comingFailures.length = 0;
   require('./fakes/imagePicker').resetImagePicker();
   require('./fakes/videoPicker').resetVideoPicker();
   require('./fakes/location').resetLocation();

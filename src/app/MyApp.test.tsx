@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { initializedWith } from '../../test/fakes/firebase';
+import { comingFailures, initializedWith } from '../../test/fakes/firebase';
 import { setLaunch } from '../../test/fakes/launchLink';
 import { keyValueStorageFake, plainValues, secureValues } from '../../test/fakes/storage';
 import { renderApp } from '../../test/renderApp';
@@ -14,6 +14,29 @@ const welcome = () => screen.findByText('We got you covered');
 const tabFrame = () => screen.findByRole('tab', { name: 'Home tab' });
 
 describe('start-up', () => {
+  test('a start-up that fails (code that could not be fetched) offers "Try again", which starts again', async () => {
+    plainValues.set('isFirstLaunch', 'false');
+    comingFailures.push(new Error('Loading chunk failed: net::ERR_INTERNET_DISCONNECTED'));
+    renderApp();
+    expect(
+      await screen.findByText(
+        'This part of the app could not be loaded. Please check your connection and try again.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await welcome();
+    expect(initializedWith).toHaveLength(1);
+  });
+
+  test('on a platform without Firebase options nothing is shown', async () => {
+    comingFailures.push(
+      new UnsupportedPlatformError('Firebase options are not supported for this platform.'),
+    );
+    const shown = renderApp();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(shown.toJSON()).toBeNull();
+  });
+
   test('an empty store starts on the introduction and forgets a token left by an earlier install', async () => {
     secureValues.set('access', 'left-by-earlier-install');
     renderApp();

@@ -2,7 +2,12 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
-import { type BareStart, navigationChanged, navigationRef, navigatorReady } from '../lib/navigation';
+import {
+  type BareStart,
+  navigationChanged,
+  navigationRef,
+  navigatorReady,
+} from '../lib/navigation';
 import { initialRouteName } from '../platform/launchLink';
 import { colors } from '../ui/theme';
 import { CheckAuth } from './CheckAuth';

@@ -27,18 +27,24 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.page}>
-        <AppText style={styles.text}>{NOT_LOADED_MESSAGE}</AppText>
-        <MyButton
-          content="Try again"
-          onTap={() => {
-            this.props.onRetry();
-            this.setState({ failed: false });
-          }}
-        />
-      </View>
+      <NotLoadedPage
+        onRetry={() => {
+          this.props.onRetry();
+          this.setState({ failed: false });
+        }}
+      />
     );
   }
+}
+
+/** What shows instead of code that could not be fetched: a plain message and "Try again". */
+export function NotLoadedPage({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.page}>
+      <AppText style={styles.text}>{NOT_LOADED_MESSAGE}</AppText>
+      <MyButton content="Try again" onTap={onRetry} />
+    </View>
+  );
 }
 
 /**

@@ -9,7 +9,8 @@ import type {
 /**
  * The phone's position under test.
  *
- *   setPermissionAnswer('denied')       what the permission prompt answers (default 'whileInUse');
+ *   setPermissionAnswer('denied')       what the permission prompt answers (default 'whileInUse';
+ *                                       'never': the prompt stays up, unanswered);
  *                                       the permission check reads the same, except that a
  *                                       refusal not yet final reads 'denied'
  *   setServicesEnabled(false)           the location service switched off (default on)
@@ -37,8 +38,11 @@ const state = {
 
 export const locationCalls = { permissionRequests: 0, positionRequests: 0 };
 
-export function setPermissionAnswer(answer: PermissionAnswer): void {
-  state.permission = answer;
+let promptUnanswered = false;
+
+export function setPermissionAnswer(answer: PermissionAnswer | 'never'): void {
+  promptUnanswered = answer === 'never';
+  state.permission = answer === 'never' ? 'denied' : answer;
 }
 
 export function setServicesEnabled(enabled: boolean): void {
@@ -54,6 +58,7 @@ export function deliverPosition(position: Coordinate): void {
 }
 
 export function resetLocation(): void {
+  promptUnanswered = false;
   state.permission = 'whileInUse';
   state.position = FIXTURE_POSITION;
   state.servicesEnabled = true;
@@ -75,6 +80,7 @@ export async function checkLocationPermission(): Promise<PermissionAnswer> {
 
 export async function requestLocationPermission(): Promise<PermissionAnswer> {
   locationCalls.permissionRequests += 1;
+  if (promptUnanswered) return new Promise<PermissionAnswer>(() => undefined);
   return state.permission;
 }
 

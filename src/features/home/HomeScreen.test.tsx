@@ -186,6 +186,13 @@ describe('a first position that cannot be had', () => {
         Object.assign(settings, { firstPositionTimeoutMs: 100 });
       },
     ],
+    [
+      'the permission prompt is never answered',
+      () => {
+        Object.assign(nativeLocation, { permission: 'undetermined', promptAnswer: 'wait' });
+        Object.assign(settings, { firstPositionTimeoutMs: 100 });
+      },
+    ],
   ])('when %s: a message with "Try again", which runs the flow again', async (_, arrange) => {
     arrange();
     await renderHome();

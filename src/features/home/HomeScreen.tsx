@@ -78,9 +78,13 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
   const startUp = useCallback(() => {
     const mine = ++round.current;
     const getLocation = async () => {
-      await requestLocationPermission();
       try {
-        const at = await positionWithinTime('high');
+        // A prompt left unanswered (the browser's) waits within the same time limit.
+        const at = await withinTime(
+          requestLocationPermission().then(() => getCurrentPosition('high')),
+          settings.firstPositionTimeoutMs,
+          gone.signal,
+        );
         if (isMounted() && mine === round.current)
           setFirstFix({ state: 'ready', at: toMapCoordinate(at) });
       } catch (error) {
@@ -93,7 +97,7 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
     };
     void getLocation();
     void _requestLocationPermission();
-  }, [isMounted, positionWithinTime, _updateMarker]);
+  }, [isMounted, gone, _updateMarker]);
 
   useEffect(() => {
     startUp();

@@ -119,6 +119,13 @@ describe('opening', () => {
         Object.assign(settings, { firstPositionTimeoutMs: 100 });
       },
     ],
+    [
+      'the permission prompt is never answered',
+      () => {
+        setPermissionAnswer('never');
+        Object.assign(settings, { firstPositionTimeoutMs: 100 });
+      },
+    ],
   ])('when %s: the default centre and a message, and a tap still selects', async (_, arrange) => {
     arrange();
     await openPicker();

@@ -57,9 +57,12 @@ export function SelectMapScreen({ route }: ScreenProps<'SelectMap'>) {
 
   useEffect(() => {
     const getLocation = async () => {
-      await requestLocationPermission();
       try {
-        const position = await withinTime(getCurrentPosition(), settings.firstPositionTimeoutMs);
+        // A prompt left unanswered (the browser's) waits within the same time limit.
+        const position = await withinTime(
+          requestLocationPermission().then(() => getCurrentPosition()),
+          settings.firstPositionTimeoutMs,
+        );
         if (!isMounted()) return;
         setCurrentPosition(position);
         setFoundPosition(position);
