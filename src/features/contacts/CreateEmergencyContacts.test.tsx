@@ -15,7 +15,12 @@ import { plainValues, secureValues } from '../../../test/fakes/storage';
 import { PROFILE } from '../../../test/profileFixture';
 import { renderApp } from '../../../test/renderApp';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
-import { NOT_LOADED, SAVED_NOT_REFRESHED } from './CreateEmergencyContacts';
+
+// The texts written for the screen.
+const NOT_LOADED =
+  "Couldn't load your existing emergency contacts. Check your connection and try again.";
+const SAVED_NOT_REFRESHED =
+  "Your contacts were saved, but we couldn't refresh the list from the server. Tap Continue, or come back to this screen to double check.";
 
 const backend = startBackendForFile();
 

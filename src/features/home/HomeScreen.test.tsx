@@ -25,9 +25,21 @@ import { push, replaceRootWithBareRoot } from '../../lib/navigation';
 import { settings } from '../../lib/settings';
 import type { Coordinate } from '../../platform/coordinate';
 import { DialogHost } from '../../ui/DialogHost';
-import { ENABLE_LIVE_LOCATION_TEXT, HomeScreen, NO_FIRST_FIX } from './HomeScreen';
-import { PERMISSION_DENIED, PERMISSION_DENIED_FOREVER, SERVICES_DISABLED } from './permissionFlow';
-import { PERMISSION_NEEDED } from './useLiveLocationSharing';
+import { HomeScreen } from './HomeScreen';
+
+// The texts the user reads, as written for the screen (not the code's own constants).
+const ENABLE_LIVE_LOCATION_TEXT =
+  'Tavorel needs access to your location to provide you with accurate details and services ' +
+  'based on your current position. \nWe use your location in the background to enable the ' +
+  'live location feature, which allows real-time tracking.';
+const SERVICES_DISABLED = 'Location services are disabled. Please enable them.';
+const PERMISSION_DENIED = 'Location permissions are denied';
+const PERMISSION_DENIED_FOREVER =
+  'Location permissions are permanently denied, we cannot request permissions.';
+const NO_FIRST_FIX =
+  'Your location could not be found. Please check that location is turned on and that ' +
+  'Tavorel may use it, then try again.';
+const PERMISSION_NEEDED = 'Location permission is needed to share your live location.';
 
 // The real seam over expo-location's own JavaScript; only its native module is replaced
 // (test/fakes/nativeLocation.ts), so the subscription's remove() is the package's.
@@ -112,7 +124,6 @@ describe('opening', () => {
     );
     expect(screen.getAllByText('Enable Live Location')).toHaveLength(1);
     expect(screen.getByText(ENABLE_LIVE_LOCATION_TEXT)).toBeTruthy();
-    expect(ENABLE_LIVE_LOCATION_TEXT).toContain('current position. \nWe use your location');
     expect(isOn(shareSwitch())).toBe(false);
     expect(nativeCalls.positionOptions.map(({ accuracy }) => accuracy)).toEqual(
       expect.arrayContaining([4, 5]), // the first fix "high", the pin "best"

@@ -7,8 +7,11 @@ import { PROFILE } from '../../../test/profileFixture';
 import { renderApp } from '../../../test/renderApp';
 import { json } from '../../../test/scriptedServer';
 import { navigationRef, push } from '../../lib/navigation';
-import { CONTROLS_HIDE_MS, PLAYBACK_SPEEDS } from './components/PlayerControls';
-import { NOT_PLAYABLE } from './WatchVideoScreen';
+
+// The values written for the player, not the code's own constants.
+const PLAYBACK_SPEEDS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
+const CONTROLS_HIDE_MS = 3000;
+const NOT_PLAYABLE = 'The video could not be played.';
 
 const backend = startBackendForFile();
 
