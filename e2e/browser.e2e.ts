@@ -92,6 +92,18 @@ test('addresses, Back, reload and the keyboard in the browser', async () => {
     await page.getByText('Emergency', { exact: true }).last().waitFor();
     assert.equal(pathOf(page), '/home');
 
+    // Back from the tab frame stays in it: the log-in and welcome screens under it, with
+    // the session still stored, are never shown again.
+    for (let step = 0; step < 2; step += 1) {
+      await page.goBack();
+      await page.waitForTimeout(400); // the app puts the browser's entry back
+      await page.waitForFunction(() => window.location.pathname === '/home');
+      await page.getByRole('tab', { name: 'Report tab' }).waitFor();
+      // (the screens under the frame stay in the page, hidden)
+      assert.equal(await page.getByText('We got you covered').first().isVisible(), false);
+      assert.equal(await page.getByText('Sign in to your account').first().isVisible(), false);
+    }
+
     // A reload stays in the session; an address past the check opens the first screen.
     // (each start builds a new tab frame, which asks about live location again)
     await page.reload();

@@ -1,5 +1,6 @@
-import { type ComponentType, type ReactNode, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SvgProps } from 'react-native-svg';
 
@@ -12,6 +13,7 @@ import UserIcon from '../assets/svg/user.svg';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { ProfileScreen } from '../features/profile/ProfileScreen';
 import { ReportScreen } from '../features/reporting/ReportScreen';
+import { isAppNavigating } from '../lib/navigation';
 import { settings } from '../lib/settings';
 import { colors } from '../ui/theme';
 
@@ -54,6 +56,20 @@ export function HomePage() {
   const insets = useSafeAreaInsets();
 
   const onTabTapped = (index: number) => setSelectedIndex(index);
+
+  // Back never leaves the tab frame for the screens under it (the welcome screen or the
+  // log-in, with the session still stored): on Android it leaves the app, in the browser
+  // the page stays. Only the app itself removes the frame (log-out, session expiry).
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (isAppNavigating()) return;
+        event.preventDefault();
+        if (Platform.OS === 'android') BackHandler.exitApp();
+      }),
+    [navigation],
+  );
 
   return (
     <View style={styles.frame}>

@@ -103,7 +103,7 @@ export function RootNavigator({ variant, bareStart = 'Launch', firstLaunch = fal
         <Stack.Screen name="Verification" component={VerificationScreen} />
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
         <Stack.Screen name="VerifyPasswordOtp" component={VerifyPasswordOtpScreen} />
-        <Stack.Screen name="HomePage" component={HomePage} />
+        <Stack.Screen name="HomePage" component={HomePage} options={{ gestureEnabled: false }} />
         <Stack.Screen name="AccountBio" component={AccountBio} />
         <Stack.Screen name="UpdateProfile" component={UpdateProfile} />
         <Stack.Screen name="More" component={MoreScreen} />

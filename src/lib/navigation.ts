@@ -24,6 +24,15 @@ type Action = StackActionType | CommonActions.Action;
 let container: Container | null = null;
 let hasBeenReady = false;
 const heldPushes: Action[] = [];
+let appDispatches = 0;
+
+/**
+ * Whether the navigation under way is the app's own (a push, replace or reset of these
+ * helpers), as opposed to the user's back action or the browser's Back and Forward.
+ */
+export function isAppNavigating(): boolean {
+  return appDispatches > 0;
+}
 
 /** The ref the root's navigation container is given; reads go to the mounted container. */
 export const navigationRef = {
@@ -38,7 +47,12 @@ export const navigationRef = {
   getRootState: () => container?.getRootState(),
   getCurrentRoute: () => container?.getCurrentRoute(),
   dispatch(action: Action): void {
-    container?.dispatch(action);
+    appDispatches += 1;
+    try {
+      container?.dispatch(action);
+    } finally {
+      appDispatches -= 1;
+    }
   },
 };
 

@@ -1,9 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { startBackendForFile, tokenWith } from '../../../test/backend';
 import { plainValues, secureValues } from '../../../test/fakes/storage';
 import { renderApp } from '../../../test/renderApp';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
+import { navigationRef } from '../../lib/navigation';
 
 const backend = startBackendForFile();
 
@@ -74,6 +76,28 @@ describe('a successful log-in', () => {
     // The debug log told the status, never the token or the password.
     expect(logLines).toContain('login status: 200');
     expect(logLines.join('\n')).not.toMatch(/p&ss=w\+rd|eyJ/);
+    jest.restoreAllMocks();
+  });
+
+  test('Back from the tab frame never shows the welcome screen or ends the session', async () => {
+    const token = tokenWith({ is_profile: true, profile_id: 7 });
+    backend.server.answer(json(200, { access: token, refresh: 'r' }));
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await openLogin();
+    typeCredentials('demo', 'secret');
+    pressLogin();
+    expect(await screen.findByRole('tab', { name: 'Home tab' })).toBeTruthy();
+    // The system's back action (Android) or the browser's Back: a back action on the stack.
+    act(() => {
+      navigationRef.current?.dispatch({ type: 'GO_BACK' });
+      navigationRef.current?.dispatch({ type: 'POP_TO_TOP' });
+    });
+    expect(navigationRef.getCurrentRoute()?.name).not.toBe('CheckAuth');
+    expect(screen.getByRole('tab', { name: 'Home tab' })).toBeTruthy();
+    expect(screen.queryByText('We got you covered')).toBeNull();
+    expect(secureValues.get('access')).toBe(token);
+    // On Android the back action leaves the app, as on any first screen.
+    expect(exitApp).toHaveBeenCalledTimes(Platform.OS === 'android' ? 2 : 0);
     jest.restoreAllMocks();
   });
 
