@@ -76,7 +76,9 @@ test('sign up, confirm, change and recover the password, delete the account', as
     await typeInto(field(page, 'Confirm Password'), first);
     assert.equal(await field(page, 'Confirm Password').getAttribute('type'), 'password');
     await button(page, 'Show passwords').click();
-    assert.equal(await field(page, 'Password').getAttribute('type'), null, 'shown after the eye');
+    // Shown, a password stays a one-line field of plain text.
+    assert.equal(await field(page, 'Password').getAttribute('type'), 'text', 'shown after the eye');
+    assert.equal(await field(page, 'Password').getAttribute('autocapitalize'), 'none');
     await shot(page, 'account-2-sign-up');
     const registeredAt = new Date().toISOString();
     await button(page, 'Create account').click();
