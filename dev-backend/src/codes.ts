@@ -5,8 +5,16 @@ import type { Logger } from './log';
 
 // Four-digit codes sent by e-mail: to confirm a new account's address and to reset a
 // forgotten password. The "mail" goes to the outbox table and the log. A code
-// expires, works once, and only the newest code of a user and purpose works. Since
-// four digits can be guessed, wrong tries are counted per client address.
+// expires, works once, and only the newest code of a user and purpose works.
+//
+// Four digits can be guessed, so wrong tries are limited twice:
+// - per client address: a try is counted when the request arrives, before anything is
+//   awaited (so that tries sent in parallel all count), and given back when it succeeds;
+// - per account: a request carries only the code, so a wrong one may be a guess at any
+//   live code of its purpose, and counts against each of them; a code that has met
+//   `maxFailures` wrong tries is void, and a new one must be asked for. (Someone who
+//   sends wrong codes on purpose can so void other people's codes: the price of a guess
+//   never getting more than `maxFailures` chances at a code.)
 
 export interface CodeSettings {
   /** How long a code works. */
@@ -25,8 +33,13 @@ function digestOf(code: string): string {
   return createHash('sha256').update(code).digest('hex');
 }
 
+/** A try taken for a client address; given back when the code was right. */
+export type CodeTry = { giveBack(): void };
+
 export class CodeService {
   private readonly failures = new Map<string, number[]>();
+  /** Wrong tries each live code (by row id) has met since it was sent. */
+  private readonly wrongTries = new Map<number, number>();
 
   constructor(
     private readonly store: Store,
@@ -55,18 +68,47 @@ export class CodeService {
   }
 
   /**
-   * The user id whose live code this is, the code then being used up; undefined for a
-   * wrong, expired or used code, which counts as a failure of the client address.
+   * Takes a try for the client address at once, or gives the seconds it must wait. Call
+   * it before anything is awaited: parallel requests then cannot all pass the check.
    */
-  redeem(client: string, purpose: CodePurpose, code: string): number | undefined {
+  takeTry(client: string): CodeTry | { waitSeconds: number } {
+    const waitSeconds = this.waitFor(client);
+    if (waitSeconds > 0) return { waitSeconds };
+    const at = Date.now();
+    this.failures.set(client, [...this.recentFailures(client), at]);
+    return {
+      giveBack: () => {
+        const left = (this.failures.get(client) ?? []).filter((taken) => taken !== at);
+        if (left.length > 0) this.failures.set(client, left);
+        else this.failures.delete(client);
+      },
+    };
+  }
+
+  /**
+   * The user id whose live code this is, the code then being used up (and the try given
+   * back); undefined for a wrong, expired, used or void code, which counts against every
+   * live code of the purpose.
+   */
+  redeem(taken: CodeTry, purpose: CodePurpose, code: string): number | undefined {
+    const now = Date.now();
     const found = /^\d{4}$/.test(code)
-      ? this.store.liveCode(purpose, digestOf(code), Date.now())
+      ? this.store.liveCode(purpose, digestOf(code), now)
       : undefined;
     if (found && this.store.useCode(found.id)) {
-      this.failures.delete(client);
+      this.wrongTries.delete(found.id);
+      taken.giveBack();
       return found.user_id;
     }
-    this.failures.set(client, [...this.recentFailures(client), Date.now()]);
+    for (const id of this.store.liveCodes(purpose, now)) {
+      const tries = (this.wrongTries.get(id) ?? 0) + 1;
+      if (tries >= this.settings.maxFailures) {
+        this.store.useCode(id); // void: a new code must be asked for
+        this.wrongTries.delete(id);
+      } else {
+        this.wrongTries.set(id, tries);
+      }
+    }
     return undefined;
   }
 

@@ -256,6 +256,9 @@ export class Store {
         'SELECT id, user_id FROM codes WHERE purpose = ? AND digest = ? AND used = 0 AND expires_at > ? LIMIT 1',
       ),
       useCode: db.prepare<[number]>('UPDATE codes SET used = 1 WHERE id = ? AND used = 0'),
+      liveCodes: db.prepare<[string, number], { id: number }>(
+        'SELECT id FROM codes WHERE purpose = ? AND used = 0 AND expires_at > ?',
+      ),
       insertMail: db.prepare<[string, string, string, string]>(
         'INSERT INTO outbox (recipient, subject, code, sent_at) VALUES (?, ?, ?, ?)',
       ),
@@ -383,6 +386,11 @@ export class Store {
     at: number,
   ): { id: number; user_id: number } | undefined {
     return this.sql.liveCode.get(purpose, digest, at);
+  }
+
+  /** The live codes of a purpose. */
+  liveCodes(purpose: CodePurpose, at: number): number[] {
+    return this.sql.liveCodes.all(purpose, at).map((row) => row.id);
   }
 
   /** Marks a code used; false when it had been used meanwhile. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { checkCredentials, hashPassword, requireUser, verifyPassword } from '../auth';
+import type { CodeTry } from '../codes';
 import type { BackendContext } from '../context';
 import { UniqueViolation } from '../db';
 import { addError, type FieldErrors, hasErrors, queryValue, sendJson } from '../http';
@@ -30,18 +31,22 @@ function isValidEmail(email: string | undefined): email is string {
   return email !== undefined && email.length <= 254 && EMAIL.test(email);
 }
 
-/** Answers 429 when the client has sent too many wrong codes; true when it did. */
-function throttled(
+/**
+ * Takes a code try for the client before anything is awaited; answers 429 and gives
+ * undefined when the client has sent too many wrong codes.
+ */
+function takeCodeTry(
   ctx: BackendContext,
   request: FastifyRequest,
   reply: FastifyReply,
   key: 'detail' | 'message',
-): boolean {
-  const seconds = ctx.codes.waitFor(request.ip);
-  if (seconds === 0) return false;
+): CodeTry | undefined {
+  const taken = ctx.codes.takeTry(request.ip);
+  if ('giveBack' in taken) return taken;
+  const seconds = taken.waitSeconds;
   const text = `Too many wrong codes. Try again in ${Math.ceil(seconds / 60)} minutes.`;
   void sendJson(reply.header('retry-after', String(seconds)), 429, { [key]: text });
-  return true;
+  return undefined;
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
@@ -107,9 +112,10 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   });
 
   app.post('/api/account/confirm/', async (request, reply) => {
-    if (throttled(ctx, request, reply, 'detail')) return reply;
+    const taken = takeCodeTry(ctx, request, reply, 'detail');
+    if (!taken) return reply;
     const { fields } = await readForm(request, ctx.media);
-    const userId = ctx.codes.redeem(request.ip, 'confirm', fields.get('confirmation_code') ?? '');
+    const userId = ctx.codes.redeem(taken, 'confirm', fields.get('confirmation_code') ?? '');
     if (userId === undefined)
       return sendJson(reply, 400, { detail: 'Invalid or expired confirmation code.' });
     ctx.store.markConfirmed(userId);
@@ -130,12 +136,16 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   });
 
   app.post('/api/account/reset-password/', async (request, reply) => {
-    if (throttled(ctx, request, reply, 'message')) return reply;
+    const taken = takeCodeTry(ctx, request, reply, 'message');
+    if (!taken) return reply;
     const { fields } = await readForm(request, ctx.media);
     const newPassword = fields.get('new_password');
     const problem = passwordProblem(newPassword);
-    if (problem || newPassword === undefined) return sendJson(reply, 400, { message: [problem] });
-    const userId = ctx.codes.redeem(request.ip, 'reset', fields.get('confirmation_code') ?? '');
+    if (problem || newPassword === undefined) {
+      taken.giveBack(); // no code was tried
+      return sendJson(reply, 400, { message: [problem] });
+    }
+    const userId = ctx.codes.redeem(taken, 'reset', fields.get('confirmation_code') ?? '');
     if (userId === undefined)
       return sendJson(reply, 400, { message: ['Invalid or expired code.'] });
     ctx.store.changePassword(userId, await hashPassword(newPassword));

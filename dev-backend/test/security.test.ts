@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+
+import { mailedCode, post, startTestBackend, type TestBackend } from './helpers';
+
+/** The stand-in under attack: what a guesser, a hostile page or a flood can and cannot do. */
+
+let backend: TestBackend;
+before(async () => {
+  backend = await startTestBackend();
+});
+after(() => backend.stop());
+
+let serial = 0;
+async function registered() {
+  serial += 1;
+  const account = {
+    username: `target${serial}`,
+    email: `target${serial}@example.test`,
+    password: 'long enough password',
+  };
+  assert.equal((await post(backend.url, '/api/account/register/', account)).status, 201);
+  return { ...account, code: await mailedCode(backend.url, account.email) };
+}
+
+type Sent = { status: number; body: string };
+
+/** A form POST from a given loopback address (127.0.0.x, all this machine). */
+function postFrom(from: string, urlPath: string, fields: Record<string, string>): Promise<Sent> {
+  return send(from, urlPath, 'application/x-www-form-urlencoded', [
+    new URLSearchParams(fields).toString(),
+  ]);
+}
+
+/**
+ * A multipart POST whose last part (the code) is held back `holdMs`, as a guesser does
+ * to get past a check made before the body has been read.
+ */
+function multipartFrom(
+  from: string,
+  urlPath: string,
+  fields: [string, string][],
+  holdMs: number,
+): Promise<Sent> {
+  const boundary = 'guess-boundary';
+  const part = ([name, value]: [string, string]) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const last = fields.at(-1)!;
+  return send(
+    from,
+    urlPath,
+    `multipart/form-data; boundary=${boundary}`,
+    [fields.slice(0, -1).map(part).join(''), `${part(last)}--${boundary}--\r\n`],
+    holdMs,
+  );
+}
+
+function send(
+  from: string,
+  urlPath: string,
+  contentType: string,
+  pieces: string[],
+  holdMs = 0,
+): Promise<Sent> {
+  const body = pieces.join('');
+  const { port } = new URL(backend.url);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: urlPath,
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: { 'content-type': contentType, 'content-length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+      },
+    );
+    request.on('error', reject);
+    request.write(pieces.slice(0, -1).join(''));
+    setTimeout(() => request.end(pieces.at(-1)), holdMs);
+  });
+}
+
+const wrongCode = (code: string) => (code === '0000' ? '0001' : '0000');
+
+describe('guessing codes', () => {
+  test('tries sent in parallel from one address: at most the limit get an answer', async () => {
+    const { code } = await registered();
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, () =>
+        multipartFrom(
+          '127.0.0.2',
+          '/api/account/reset-password/',
+          [
+            ['new_password', 'a new password'],
+            ['confirmation_code', wrongCode(code)],
+          ],
+          500,
+        ),
+      ),
+    );
+    const tried = answers.filter(({ status }) => status === 400).length;
+    const refused = answers.filter(({ status }) => status === 429).length;
+    assert.ok(tried <= 5, `${tried} wrong codes were tried`);
+    assert.equal(tried + refused, 60);
+  });
+
+  test('a code is void after 5 wrong tries, from whatever addresses: the right one is refused', async () => {
+    const { code, username } = await registered();
+    for (let address = 10; address < 15; address += 1) {
+      const answer = await postFrom(`127.0.0.${address}`, '/api/account/confirm/', {
+        confirmation_code: wrongCode(code),
+      });
+      assert.equal(answer.status, 400);
+    }
+    const right = await postFrom('127.0.0.20', '/api/account/confirm/', {
+      confirmation_code: code,
+    });
+    assert.equal(right.status, 400, 'the right code after the limit');
+    // The account stays unconfirmed: a new code must be asked for.
+    const login = await postFrom('127.0.0.21', '/api/account/login/', {
+      username,
+      password: 'long enough password',
+    });
+    assert.equal(login.status, 401, 'still unconfirmed');
+  });
+
+  test('a right code gives its try back', async () => {
+    for (let round = 0; round < 6; round += 1) {
+      const { code } = await registered();
+      const answer = await postFrom('127.0.0.30', '/api/account/confirm/', {
+        confirmation_code: code,
+      });
+      assert.equal(answer.status, 200, `round ${round}`);
+    }
+  });
+});
