@@ -113,7 +113,16 @@ describe('registration and confirmation', () => {
         { username: 'two words', email: 'two@example.test', password: 'long enough' },
         {
           username: [
-            'Enter a valid username. This value may contain only letters, numbers, and @/./+/-/_ characters.',
+            'Enter a valid username. This value may contain only letters, numbers, and ./+/-/_ characters.',
+          ],
+        },
+      ],
+      [
+        "a user name that is another account's e-mail address",
+        { username: 'demo@tavorel.test', email: 'thief@example.test', password: 'long enough' },
+        {
+          username: [
+            'Enter a valid username. This value may contain only letters, numbers, and ./+/-/_ characters.',
           ],
         },
       ],

@@ -135,16 +135,20 @@ describe('the control room', () => {
     assert.equal(page.headers['content-type'], 'text/html; charset=utf-8');
     assert.match(page.text, /<title>Tavorel control room<\/title>/);
     assert.match(page.text, /id="map"/);
-    assert.match(page.text, /\/control-room\/positions\.json/);
+    assert.match(page.text, /src="\/control-room\/page\.js"/);
     assert.match(page.text, /http-equiv="refresh"/);
     assert.ok(page.text.includes('viewer&lt;b&gt;'), 'names are escaped in the list');
     assert.ok(!page.text.includes('viewer<b>'), 'and in the inline data');
     assert.match(page.text, /6\.455, 3\.3941/);
-    for (const asset of ['leaflet.js', 'leaflet.css']) {
+    for (const asset of ['leaflet.js', 'leaflet.css', 'page.js', 'page.css']) {
       const answer = await call(backend.url, `/control-room/${asset}`);
       assert.equal(answer.status, 200, asset);
-      assert.ok(answer.text.length > 1000, asset);
+      assert.ok(answer.text.length > 500, asset);
     }
+    assert.match(
+      (await call(backend.url, '/control-room/page.js')).text,
+      /\/control-room\/positions\.json/,
+    );
     assert.equal((await call(backend.url, '/control-room/nothing')).status, 404);
   });
 

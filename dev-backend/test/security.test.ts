@@ -142,3 +142,51 @@ describe('guessing codes', () => {
     }
   });
 });
+
+describe('pages without a log-in', () => {
+  const get = (urlPath: string, host: string) =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>(
+      (resolve, reject) => {
+        const { port } = new URL(backend.url);
+        http
+          .get(
+            { host: '127.0.0.1', port, path: urlPath, headers: { host }, agent: false },
+            (answer) => {
+              let body = '';
+              answer.on('data', (chunk: Buffer) => (body += chunk.toString()));
+              answer.on('end', () =>
+                resolve({ status: answer.statusCode ?? 0, headers: answer.headers, body }),
+              );
+            },
+          )
+          .on('error', reject);
+      },
+    );
+
+  test('answer a loopback caller only when it names the loopback as the host', async () => {
+    const { port } = new URL(backend.url);
+    for (const urlPath of ['/control-room', '/control-room/positions.json', '/dev/mail?to=a@b.c']) {
+      for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`, 'localhost']) {
+        assert.equal((await get(urlPath, host)).status, 200, `${urlPath} as ${host}`);
+      }
+      // What a page of another site sends after pointing its name at this server.
+      for (const host of [`attacker.example:${port}`, `127.0.0.1.attacker.example:${port}`]) {
+        assert.equal((await get(urlPath, host)).status, 403, `${urlPath} as ${host}`);
+      }
+    }
+  });
+
+  test('the control room allows no inline script and no other origin', async () => {
+    const { port } = new URL(backend.url);
+    const page = await get('/control-room', `127.0.0.1:${port}`);
+    const policy = String(page.headers['content-security-policy'] ?? '');
+    assert.match(policy, /script-src 'self'(;|$)/);
+    assert.match(policy, /default-src 'none'/);
+    assert.doesNotMatch(policy, /unsafe-inline|unsafe-eval|\*/);
+    assert.doesNotMatch(page.body, /<script>|<script(?![^>]*\bsrc=)[^>]*>/, 'no inline script');
+    assert.doesNotMatch(page.body, /<style>|\sstyle=/, 'no inline style');
+    const script = await get('/control-room/page.js', `127.0.0.1:${port}`);
+    assert.equal(script.status, 200);
+    assert.doesNotMatch(script.body, /bindTooltip\(who/, 'names go into the map as text');
+  });
+});

@@ -6,12 +6,14 @@ import type { BackendContext } from '../context';
 import { UniqueViolation } from '../db';
 import { addError, type FieldErrors, hasErrors, queryValue, sendJson } from '../http';
 import { readForm } from '../uploads';
+import { loopbackOnly } from './controlRoom';
 
 // Account endpoints under /api/account/: log-in, registration with an e-mailed code,
 // password recovery with an e-mailed code, password change and account deletion; and
 // the development route that shows the mails the service would have sent.
 
-const USERNAME = /^[\w.@+-]{1,150}$/;
+// No "@": a user name that is someone's e-mail address would take over its log-in.
+const USERNAME = /^[\w.+-]{1,150}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD_LENGTH = 8;
 
@@ -83,7 +85,7 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
       addError(
         errors,
         'username',
-        'Enter a valid username. This value may contain only letters, numbers, and @/./+/-/_ characters.',
+        'Enter a valid username. This value may contain only letters, numbers, and ./+/-/_ characters.',
       );
     else if (ctx.store.userByUsername(username))
       addError(errors, 'username', 'A user with that username already exists.');
@@ -177,8 +179,10 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
     return sendJson(reply, 200, { message: 'Your account has been deleted.' });
   });
 
-  // Development only: the mails sent to an address, newest first.
+  // Development only: the mails sent to an address, newest first. Like the control room
+  // it has no log-in, so it answers this computer only.
   app.get('/dev/mail', async (request, reply) => {
+    if (!loopbackOnly(request, reply)) return reply;
     const to = queryValue(request.query, 'to') ?? '';
     const mail = ctx.store.mailTo(to).map((row) => ({
       to: row.recipient,

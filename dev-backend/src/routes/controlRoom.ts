@@ -15,18 +15,39 @@ import { sendJson } from '../http';
  */
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+/** The names this computer is called by from itself, with any port. */
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
 const REFRESH_MS = 3000;
 
 export const isLoopback = (address: string | undefined): boolean => LOOPBACK.test(address ?? '');
 
-function loopbackOnly(request: FastifyRequest, reply: FastifyReply): boolean {
-  if (isLoopback(request.socket.remoteAddress)) return true;
+/**
+ * Pages without a log-in of their own answer this computer only: a caller on the
+ * loopback that also names the loopback as the host. A page of another site that a
+ * DNS rebinding points at this server names that site's host, and is refused.
+ */
+export function loopbackOnly(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (isLoopback(request.socket.remoteAddress) && LOOPBACK_HOST.test(request.headers.host ?? '')) {
+    return true;
+  }
   void reply
     .code(403)
     .header('content-type', 'text/plain; charset=utf-8')
-    .send('The control room answers this computer only.\n');
+    .send('This page answers this computer only.\n');
   return false;
 }
+
+/** Scripts of this server only, none inline; nothing of another origin. */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 interface UserPositions {
   user_id: number;
@@ -79,38 +100,8 @@ function listHtml(users: UserPositions[]): string {
     .join('');
 }
 
-function page(users: UserPositions[]): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Tavorel control room</title>
-<noscript><meta http-equiv="refresh" content="${REFRESH_MS / 1000}"></noscript>
-<link rel="stylesheet" href="/control-room/leaflet.css">
-<style>
-  body { margin: 0; font: 15px/1.4 system-ui, sans-serif; background: #000; color: #fff; display: flex; flex-direction: column; height: 100vh; }
-  header { background: #E4CD97; color: #000; padding: 10px 16px; font-weight: 600; }
-  header small { font-weight: 400; margin-left: 8px; }
-  main { flex: 1; display: flex; min-height: 0; }
-  #map { flex: 1; }
-  aside { width: 320px; overflow: auto; border-left: 1px solid #E4CD97; }
-  h2 { font-size: 15px; margin: 12px 16px 4px; color: #E4CD97; }
-  ul { list-style: none; margin: 0; padding: 0; }
-  li { padding: 10px 16px; border-bottom: 1px solid #333; }
-  li span, time { color: #bbb; }
-  @media (max-width: 700px) { main { flex-direction: column; } aside { width: auto; border-left: 0; max-height: 40%; } }
-</style>
-</head>
-<body>
-<header>Tavorel control room <small>live locations; refreshes itself</small></header>
-<main>
-  <div id="map" aria-label="Map of the latest positions"></div>
-  <aside><h2>Latest positions</h2><ul id="list">${listHtml(users)}</ul></aside>
-</main>
-<script src="/control-room/leaflet.js"></script>
-<script>
-(function () {
+/** The page's own script: a file of this server, so that the policy allows no inline script. */
+const PAGE_SCRIPT = `(function () {
   var map = L.map('map').setView([6.5244, 3.3792], 11);
   L.tileLayer('/tiles/{z}/{x}/{y}.png', { maxZoom: 19 }).addTo(map);
   var layer = L.layerGroup().addTo(map);
@@ -136,8 +127,11 @@ function page(users: UserPositions[]): string {
       bounds.push(at);
       L.polyline(user.recent.map(function (p) { return [p.latitude, p.longitude]; }),
         { color: '#E4CD97', weight: 2 }).addTo(layer);
+      // The name goes in as text: Leaflet would read a string as HTML.
+      var label = document.createElement('span');
+      label.textContent = who;
       L.circleMarker(at, { radius: 8, color: '#fff', weight: 2, fillColor: '#EA4335', fillOpacity: 1 })
-        .bindTooltip(who, { permanent: true, direction: 'top', offset: [0, -8] }).addTo(layer);
+        .bindTooltip(label, { permanent: true, direction: 'top', offset: [0, -8] }).addTo(layer);
       var item = document.createElement('li');
       var name = document.createElement('b');
       name.textContent = who;
@@ -162,10 +156,43 @@ function page(users: UserPositions[]): string {
       .catch(function () {})
       .then(function () { setTimeout(refresh, ${REFRESH_MS}); });
   }
-  draw(${JSON.stringify(users).replace(/</g, '\\u003c')});
-  setTimeout(refresh, ${REFRESH_MS});
+  refresh();
 })();
-</script>
+`;
+
+/** The page's look, a file of this server too. */
+const PAGE_STYLE = `  body { margin: 0; font: 15px/1.4 system-ui, sans-serif; background: #000; color: #fff; display: flex; flex-direction: column; height: 100vh; }
+  header { background: #E4CD97; color: #000; padding: 10px 16px; font-weight: 600; }
+  header small { font-weight: 400; margin-left: 8px; }
+  main { flex: 1; display: flex; min-height: 0; }
+  #map { flex: 1; }
+  aside { width: 320px; overflow: auto; border-left: 1px solid #E4CD97; }
+  h2 { font-size: 15px; margin: 12px 16px 4px; color: #E4CD97; }
+  ul { list-style: none; margin: 0; padding: 0; }
+  li { padding: 10px 16px; border-bottom: 1px solid #333; }
+  li span, time { color: #bbb; }
+  @media (max-width: 700px) { main { flex-direction: column; } aside { width: auto; border-left: 0; max-height: 40%; } }
+`;
+
+function page(users: UserPositions[]): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tavorel control room</title>
+<noscript><meta http-equiv="refresh" content="${REFRESH_MS / 1000}"></noscript>
+<link rel="stylesheet" href="/control-room/leaflet.css">
+<link rel="stylesheet" href="/control-room/page.css">
+</head>
+<body>
+<header>Tavorel control room <small>live locations; refreshes itself</small></header>
+<main>
+  <div id="map" aria-label="Map of the latest positions"></div>
+  <aside><h2>Latest positions</h2><ul id="list">${listHtml(users)}</ul></aside>
+</main>
+<script src="/control-room/leaflet.js"></script>
+<script src="/control-room/page.js"></script>
 </body>
 </html>
 `;
@@ -179,6 +206,8 @@ export function controlRoomRoutes(app: FastifyInstance, ctx: BackendContext): vo
   const assets = {
     'leaflet.js': { type: 'text/javascript; charset=utf-8', bytes: leafletFile('leaflet.js') },
     'leaflet.css': { type: 'text/css; charset=utf-8', bytes: leafletFile('leaflet.css') },
+    'page.js': { type: 'text/javascript; charset=utf-8', bytes: Buffer.from(PAGE_SCRIPT) },
+    'page.css': { type: 'text/css; charset=utf-8', bytes: Buffer.from(PAGE_STYLE) },
   } as const;
 
   app.get('/control-room', async (request, reply) => {
@@ -186,6 +215,9 @@ export function controlRoomRoutes(app: FastifyInstance, ctx: BackendContext): vo
     return reply
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
+      .header('content-security-policy', CONTENT_SECURITY_POLICY)
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'no-referrer')
       .send(page(positionsByUser(ctx.store.livePositions())));
   });
 
@@ -203,7 +235,8 @@ export function controlRoomRoutes(app: FastifyInstance, ctx: BackendContext): vo
       if (!loopbackOnly(request, reply)) return reply;
       return reply
         .header('content-type', asset.type)
-        .header('cache-control', 'public, max-age=86400')
+        .header('cache-control', 'no-cache')
+        .header('x-content-type-options', 'nosniff')
         .send(asset.bytes);
     });
   }
