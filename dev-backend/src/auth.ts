@@ -88,9 +88,10 @@ export class TokenService {
     this.key = new TextEncoder().encode(secret);
   }
 
-  async issue(userId: number, profileId: number | null): Promise<TokenPair> {
+  /** A token pair for the user, under the account's current token version. */
+  async issue(userId: number, profileId: number | null, version: number): Promise<TokenPair> {
     const sign = (claims: Record<string, unknown>, lifetime: string) =>
-      new SignJWT({ ...claims, jti: randomUUID().replace(/-/g, ''), user_id: userId })
+      new SignJWT({ ...claims, jti: randomUUID().replace(/-/g, ''), user_id: userId, ver: version })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setIssuedAt()
         .setExpirationTime(lifetime)
@@ -104,14 +105,23 @@ export class TokenService {
     };
   }
 
-  /** The user id and issue time (seconds) of a valid access token, or undefined for anything else. */
-  async verifyAccess(token: string): Promise<{ userId: number; issuedAt: number } | undefined> {
+  /**
+   * The user id and token version of a valid access token, or undefined for anything
+   * else: it must carry its expiry and issue time, and was not issued in the future.
+   */
+  async verifyAccess(token: string): Promise<{ userId: number; version: number } | undefined> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        requiredClaims: ['exp', 'iat'],
+      });
       if (payload.token_type !== 'access') return undefined;
+      if ((payload.iat ?? Infinity) > Math.floor(Date.now() / 1000)) return undefined;
       const userId = payload.user_id;
       if (typeof userId !== 'number' || !Number.isInteger(userId)) return undefined;
-      return { userId, issuedAt: payload.iat ?? 0 };
+      const version = payload.ver ?? 0;
+      if (typeof version !== 'number' || !Number.isInteger(version)) return undefined;
+      return { userId, version };
     } catch (error) {
       if (error instanceof joseErrors.JOSEError) return undefined;
       throw error;
@@ -146,9 +156,8 @@ export async function requireUser(
   if (!match?.[1]) return refuse(reply, NOT_PROVIDED);
   const access = await tokens.verifyAccess(match[1]);
   if (access === undefined) return refuse(reply, NOT_VALID);
-  // Issue times are whole seconds: a token from before the second of the change is refused.
-  if (access.issuedAt < Math.floor(store.passwordChangedAt(access.userId) / 1000))
-    return refuse(reply, NOT_VALID);
+  // A password change or reset raises the version: the account's earlier tokens stop working.
+  if (access.version !== store.tokenVersion(access.userId)) return refuse(reply, NOT_VALID);
   const user = store.userById(access.userId);
   if (!user) return refuse(reply, { detail: 'User not found', code: 'user_not_found' });
   if (user.is_active !== 1)

@@ -45,10 +45,16 @@ const SCHEMA: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS unconfirmed_users (
     user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE
   )`,
-  // When each account last changed its password: tokens issued before that are refused.
+  // When each account last changed its password.
   `CREATE TABLE IF NOT EXISTS password_changes (
     user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
     changed_at INTEGER NOT NULL
+  )`,
+  // Each account's token version, raised by a password change or reset: a token carries
+  // the version it was issued under, and one of an earlier version is refused.
+  `CREATE TABLE IF NOT EXISTS token_versions (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    version INTEGER NOT NULL
   )`,
   // E-mailed one-time codes, kept as SHA-256 digests; a code is used at most once.
   `CREATE TABLE IF NOT EXISTS codes (
@@ -235,6 +241,13 @@ export class Store {
       passwordChangedAt: db.prepare<[number], { changed_at: number }>(
         'SELECT changed_at FROM password_changes WHERE user_id = ?',
       ),
+      raiseTokenVersion: db.prepare<[number]>(
+        `INSERT INTO token_versions (user_id, version) VALUES (?, 1)
+         ON CONFLICT (user_id) DO UPDATE SET version = version + 1`,
+      ),
+      tokenVersion: db.prepare<[number], { version: number }>(
+        'SELECT version FROM token_versions WHERE user_id = ?',
+      ),
       mediaOf: db.prepare<[number, number, number], { name: string }>(
         `SELECT image AS name FROM profiles WHERE user_id = ? AND image IS NOT NULL
          UNION SELECT image FROM reports WHERE user_id = ? AND image IS NOT NULL
@@ -332,7 +345,13 @@ export class Store {
     this.db.transaction(() => {
       this.sql.setPassword.run(passwordHash, userId);
       this.sql.recordPasswordChange.run(userId, Date.now());
+      this.sql.raiseTokenVersion.run(userId);
     })();
+  }
+
+  /** The version the account's tokens must carry; 0 before any password change. */
+  tokenVersion(userId: number): number {
+    return this.sql.tokenVersion.get(userId)?.version ?? 0;
   }
 
   /** Milliseconds since the epoch of the last password change; 0 when there was none. */

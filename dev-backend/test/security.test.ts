@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
-import { mailedCode, post, startTestBackend, type TestBackend } from './helpers';
+import { SignJWT } from 'jose';
+
+import {
+  accessToken,
+  call,
+  mailedCode,
+  newUser,
+  post,
+  startTestBackend,
+  type TestBackend,
+} from './helpers';
 
 /** The stand-in under attack: what a guesser, a hostile page or a flood can and cannot do. */
 
@@ -188,5 +198,63 @@ describe('pages without a log-in', () => {
     const script = await get('/control-room/page.js', `127.0.0.1:${port}`);
     assert.equal(script.status, 200);
     assert.doesNotMatch(script.body, /bindTooltip\(who/, 'names go into the map as text');
+  });
+});
+
+describe('tokens', () => {
+  const SECRET = 'a-test-secret-that-is-long-enough-for-hs256';
+  let signed: TestBackend;
+  before(async () => {
+    signed = await startTestBackend({ jwtSecret: SECRET });
+  });
+  after(() => signed.stop());
+
+  /** A token as the server signs them, with the claims the test chooses. */
+  function token(claims: Record<string, unknown>, times: { iat?: number; exp?: number }) {
+    let jwt = new SignJWT({ token_type: 'access', ...claims }).setProtectedHeader({ alg: 'HS256' });
+    if (times.iat !== undefined) jwt = jwt.setIssuedAt(times.iat);
+    if (times.exp !== undefined) jwt = jwt.setExpirationTime(times.exp);
+    return jwt.sign(new TextEncoder().encode(SECRET));
+  }
+  const history = (bearer: string) =>
+    call(signed.url, '/api/emergency/history', {
+      token: bearer,
+      headers: { accept: 'application/json' },
+    });
+
+  test('a token of the very second of a password change no longer works', async () => {
+    const { id, token: first } = await newUser(signed, 'changer');
+    const now = Math.floor(Date.now() / 1000);
+    const sameSecond = await token({ user_id: id, ver: 0 }, { iat: now, exp: now + 3600 });
+    assert.equal((await history(sameSecond)).status, 200);
+    const changed = await call(signed.url, '/api/account/change-password/', {
+      token: first,
+      form: new URLSearchParams({
+        old_password: 'changer-password',
+        new_password: 'a new password',
+      }),
+    });
+    assert.equal(changed.status, 200);
+    assert.equal((await history(sameSecond)).status, 401);
+    assert.equal((await history(first)).status, 401);
+    const fresh = await accessToken(signed.url, 'changer', 'a new password');
+    assert.equal((await history(fresh)).status, 200);
+  });
+
+  test('a token without its expiry or issue time, or issued in the future, is refused', async () => {
+    const { id } = await newUser(signed, 'timer');
+    const now = Math.floor(Date.now() / 1000);
+    const cases: [string, { iat?: number; exp?: number }][] = [
+      ['no expiry', { iat: now }],
+      ['no issue time', { exp: now + 3600 }],
+      ['issued in the future', { iat: now + 600, exp: now + 3600 }],
+    ];
+    for (const [what, times] of cases) {
+      assert.equal((await history(await token({ user_id: id }, times))).status, 401, what);
+    }
+    assert.equal(
+      (await history(await token({ user_id: id }, { iat: now, exp: now + 3600 }))).status,
+      200,
+    );
   });
 });

@@ -70,7 +70,12 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
       return sendJson(reply, 401, { detail: 'No active account found with the given credentials' });
     if (ctx.store.isUnconfirmed(user.id)) return sendJson(reply, 401, { detail: NOT_CONFIRMED });
     const profile = ctx.store.profileByUser(user.id);
-    return sendJson(reply, 200, await ctx.tokens.issue(user.id, profile?.id ?? null));
+    const tokens = await ctx.tokens.issue(
+      user.id,
+      profile?.id ?? null,
+      ctx.store.tokenVersion(user.id),
+    );
+    return sendJson(reply, 200, tokens);
   });
 
   app.post('/api/account/register/', async (request, reply) => {
