@@ -59,6 +59,25 @@ export class CodeService {
     this.log.write(`mail to ${user.email}: ${SUBJECTS[purpose]}, code ${code}`);
   }
 
+  /**
+   * The work of `send` for an address without an account: a code is made and its mail
+   * written, then taken back, so that the answer takes as long and stores nothing.
+   */
+  rehearseSend(purpose: CodePurpose, recipient: string): void {
+    const now = Date.now();
+    let code: string;
+    do code = String(randomInt(0, 10_000)).padStart(4, '0');
+    while (this.store.liveCode(purpose, digestOf(code), now));
+    this.store.rehearseCode(
+      purpose,
+      digestOf(code),
+      now + this.settings.lifetimeMs,
+      recipient,
+      SUBJECTS[purpose],
+      code,
+    );
+  }
+
   /** Seconds until the client address may try again; 0 when it may try now. */
   waitFor(client: string): number {
     const recent = this.recentFailures(client);

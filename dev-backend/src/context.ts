@@ -1,3 +1,4 @@
+import type { RateLimiter } from './limits';
 import type { TokenService } from './auth';
 import type { CodeService } from './codes';
 import type { Store } from './db';
@@ -14,6 +15,10 @@ export interface BackendContext {
   media: MediaStore;
   /** The e-mailed confirmation and password-reset codes. */
   codes: CodeService;
+  /** Failed log-ins, per client address and per log-in name. */
+  loginTries: RateLimiter;
+  /** Password-reset mails asked for, per client address and per e-mail address. */
+  resetMails: RateLimiter;
   log: Logger;
   limits: {
     imageMaxBytes: number;

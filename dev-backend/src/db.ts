@@ -398,6 +398,29 @@ export class Store {
     })();
   }
 
+  /**
+   * Runs the statements of a new code and its mail for no account, and takes them back:
+   * as much work as `replaceCode` and `insertMail`, and nothing stored.
+   */
+  rehearseCode(
+    purpose: CodePurpose,
+    digest: string,
+    expiresAt: number,
+    recipient: string,
+    subject: string,
+    code: string,
+  ): void {
+    this.db.exec('SAVEPOINT rehearsal');
+    try {
+      this.sql.voidCodes.run(0, purpose);
+      this.sql.liveCode.get(purpose, digest, expiresAt);
+      this.sql.insertMail.run(recipient, subject, code, now());
+    } finally {
+      this.db.exec('ROLLBACK TO rehearsal');
+      this.db.exec('RELEASE rehearsal');
+    }
+  }
+
   /** The live code with this digest, if any. */
   liveCode(
     purpose: CodePurpose,

@@ -10,6 +10,7 @@ import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } fr
 
 import { hashPassword, TokenService } from './auth';
 import { CodeService } from './codes';
+import { RateLimiter } from './limits';
 import type { BackendContext } from './context';
 import { type ProfileFields, Store } from './db';
 import { notFound, pathOf, sendJson } from './http';
@@ -52,6 +53,10 @@ export interface BackendOptions {
   codeLifetimeMs?: number;
   /** Wrong codes a client address may send within 15 minutes. Default 5. */
   codeMaxFailures?: number;
+  /** Failed log-ins a client address, and a log-in name, may make within 15 minutes. Default 10. */
+  loginMaxFailures?: number;
+  /** Password-reset mails a client address, and an e-mail address, may ask for within 15 minutes. Default 3. */
+  resetMailsMax?: number;
   /** Write one line per request (method, path, status, time). Default false. */
   log?: boolean;
   /** Where log lines go; standard output when not given. */
@@ -174,6 +179,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     imageMaxBytes: options.imageMaxBytes ?? 10 * MB,
     codeLifetimeMs: options.codeLifetimeMs ?? 30 * 60_000,
     codeMaxFailures: options.codeMaxFailures ?? 5,
+    loginMaxFailures: options.loginMaxFailures ?? 10,
+    resetMailsMax: options.resetMailsMax ?? 3,
   };
   for (const [name, value] of Object.entries(limits)) {
     if (!Number.isSafeInteger(value) || value <= 0)
@@ -223,6 +230,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
         maxFailures: limits.codeMaxFailures,
         windowMs: 15 * 60_000,
       }),
+      loginTries: new RateLimiter({ max: limits.loginMaxFailures, windowMs: 15 * 60_000 }),
+      resetMails: new RateLimiter({ max: limits.resetMailsMax, windowMs: 15 * 60_000 }),
       log,
       limits,
       origin: () => origin,

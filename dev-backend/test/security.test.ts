@@ -258,3 +258,57 @@ describe('tokens', () => {
     );
   });
 });
+
+describe('floods', () => {
+  test('log-ins: failures are limited per address and per name, also in parallel', async () => {
+    await newUser(backend, 'lockable');
+    const wrong = { username: 'lockable', password: 'not the password' };
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => postFrom('127.0.0.40', '/api/account/login/', wrong)),
+    );
+    const checked = answers.filter(({ status }) => status === 401).length;
+    assert.ok(checked <= 10, `${checked} passwords were checked`);
+    assert.equal(answers.filter(({ status }) => status === 429).length, 30 - checked);
+    // The name is locked from other addresses too, the address for other names.
+    const right = { username: 'lockable', password: 'lockable-password' };
+    const elsewhere = await postFrom('127.0.0.41', '/api/account/login/', right);
+    assert.equal(elsewhere.status, 429);
+    assert.match(
+      JSON.parse(elsewhere.body).detail,
+      /^Too many failed log-ins\. Try again in \d+ minutes\.$/,
+    );
+    const other = await postFrom('127.0.0.40', '/api/account/login/', {
+      username: 'demo',
+      password: 'whatever',
+    });
+    assert.equal(other.status, 429);
+    // A right password gives its try back: an account is not locked by its own log-ins.
+    await newUser(backend, 'regular');
+    for (let round = 0; round < 12; round += 1) {
+      const ok = await postFrom('127.0.0.42', '/api/account/login/', {
+        username: 'regular',
+        password: 'regular-password',
+      });
+      assert.equal(ok.status, 200, `log-in ${round}`);
+    }
+  });
+
+  test('reset mails: a few per address and per mailbox, known or not', async () => {
+    const { email } = await registered();
+    const ask = (from: string, address: string) =>
+      postFrom(from, '/api/account/forgot-password/', { email: address });
+    // One mailbox from many addresses: three mails, then refused.
+    const toOne = [];
+    for (let from = 50; from < 54; from += 1)
+      toOne.push((await ask(`127.0.0.${from}`, email)).status);
+    assert.deepEqual(toOne, [200, 200, 200, 429]);
+    // One address for many mailboxes, with and without an account: the same.
+    const fromOne = [];
+    for (const address of ['a@example.test', 'b@example.test', 'c@example.test', 'd@example.test'])
+      fromOne.push((await ask('127.0.0.60', address)).status);
+    assert.deepEqual(fromOne, [200, 200, 200, 429]);
+    const mails = await call(backend.url, `/dev/mail?to=${encodeURIComponent(email)}`);
+    // The registration's mail and three reset mails.
+    assert.equal(mails.body.mail.length, 4);
+  });
+});

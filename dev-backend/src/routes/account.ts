@@ -51,6 +51,12 @@ function takeCodeTry(
   return undefined;
 }
 
+/** Answers 429 with the wait; the caller returns the reply. */
+function tooMany(reply: FastifyReply, key: 'detail' | 'message', seconds: number, what: string) {
+  const text = `${what} Try again in ${Math.ceil(seconds / 60)} minutes.`;
+  return sendJson(reply.header('retry-after', String(seconds)), 429, { [key]: text });
+}
+
 export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   app.post('/api/account/login/', async (request, reply) => {
     const { fields } = await readForm(request, ctx.media);
@@ -65,9 +71,14 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
     if (hasErrors(errors) || username === undefined || password === undefined)
       return sendJson(reply, 400, errors);
 
+    // A try is taken before the password is checked, and given back when it was right.
+    const taken = ctx.loginTries.take([`address ${request.ip}`, `name ${username.toLowerCase()}`]);
+    if (!('giveBack' in taken))
+      return tooMany(reply, 'detail', taken.waitSeconds, 'Too many failed log-ins.');
     const user = await checkCredentials(ctx.store, username, password);
     if (!user)
       return sendJson(reply, 401, { detail: 'No active account found with the given credentials' });
+    taken.giveBack();
     if (ctx.store.isUnconfirmed(user.id)) return sendJson(reply, 401, { detail: NOT_CONFIRMED });
     const profile = ctx.store.profileByUser(user.id);
     const tokens = await ctx.tokens.issue(
@@ -134,9 +145,15 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
     const email = fields.get('email')?.trim();
     if (!isValidEmail(email))
       return sendJson(reply, 400, { message: ['Enter a valid email address.'] });
-    // The same answer whether or not the address has an account.
+    // A mailbox is not flooded, nor a user's code kept voided: a few mails per address,
+    // counted alike whether or not it has an account.
+    const taken = ctx.resetMails.take([`address ${request.ip}`, `mail ${email.toLowerCase()}`]);
+    if (!('giveBack' in taken))
+      return tooMany(reply, 'message', taken.waitSeconds, 'Too many requests.');
+    // The same answer, and the same work, whether or not the address has an account.
     const user = ctx.store.userByEmail(email);
     if (user && user.is_active === 1) ctx.codes.send(user, 'reset');
+    else ctx.codes.rehearseSend('reset', email);
     return sendJson(reply, 200, {
       message: 'If an account uses this address, we have sent a code to it.',
     });
