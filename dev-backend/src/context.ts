@@ -1,8 +1,8 @@
-import type { RateLimiter } from './limits';
 import type { TokenService } from './auth';
 import type { CodeService } from './codes';
 import type { Store } from './db';
 import type { InboxStore } from './inbox';
+import type { RateLimiter } from './limits';
 import type { Logger } from './log';
 import type { MediaStore } from './uploads';
 

@@ -10,11 +10,11 @@ import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } fr
 
 import { hashPassword, TokenService } from './auth';
 import { CodeService } from './codes';
-import { RateLimiter } from './limits';
 import type { BackendContext } from './context';
 import { type ProfileFields, Store } from './db';
 import { notFound, pathOf, sendJson } from './http';
 import { InboxStore } from './inbox';
+import { RateLimiter } from './limits';
 import { createLogger, type LogSink } from './log';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contacts';
