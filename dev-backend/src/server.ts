@@ -57,6 +57,8 @@ export interface BackendOptions {
   loginMaxFailures?: number;
   /** Password-reset mails a client address, and an e-mail address, may ask for within 15 minutes. Default 3. */
   resetMailsMax?: number;
+  /** A connection that sends nothing for this long is closed. Default 30 s. */
+  idleTimeoutMs?: number;
   /** Write one line per request (method, path, status, time). Default false. */
   log?: boolean;
   /** Where log lines go; standard output when not given. */
@@ -214,7 +216,15 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   };
 
   const store = new Store(path.join(dataDir, 'backend.sqlite3'));
-  const app = Fastify({ logger: false, bodyLimit: MB });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MB,
+    // No request may hold a connection for ever: the whole request within two minutes
+    // (an upload of the largest files on a slow link), none of it idle for long.
+    requestTimeout: 2 * 60_000,
+    connectionTimeout: options.idleTimeoutMs ?? 30_000,
+  });
+  app.server.headersTimeout = 20_000;
   try {
     await seedDemo(store, demo.password);
     const media = await MediaStore.open(dataDir);
@@ -238,9 +248,25 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     };
 
     app.addHook('onRequest', cors);
+    // A body that says it is larger than any the route takes is refused before it is read.
+    const FILE_ROUTES = /^\/api\/(profiles|emergency)\//;
+    const filesMax = limits.imageMaxBytes + limits.videoMaxBytes + MB;
+    app.addHook('onRequest', async (request, reply) => {
+      const declared = Number(request.headers['content-length'] ?? 0);
+      const cap = FILE_ROUTES.test(pathOf(request.url)) ? filesMax : MB;
+      if (!(declared > cap)) return undefined;
+      reply.header('connection', 'close');
+      return sendJson(reply, 413, { detail: 'Request body is too large.' });
+    });
     const slowLink = new SlowLink();
     slowLink.bytesPerSecond = options.uploadBytesPerSecond ?? null;
     slowLink.install(app);
+    // An answer given before the body has been read (a file over its limit) ends the
+    // connection, so that the rest of the body is never read.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!request.raw.complete) reply.header('connection', 'close');
+      return payload;
+    });
     // Every JSON answer goes out as exactly "application/json".
     app.addHook('onSend', async (_request, reply, payload) => {
       const type = reply.getHeader('content-type');

@@ -71,6 +71,8 @@ export function formatBytes(bytes: number): string {
   return `${bytes} bytes`;
 }
 
+class PartTooLarge extends Error {}
+
 interface Received {
   tmpPath: string;
   size: number;
@@ -110,9 +112,9 @@ export class MediaStore {
   }
 
   /**
-   * Streams a file part to a scratch file. Past maxBytes nothing more is
-   * written, but the part is still read to its end so that the request can
-   * be answered normally (a client gets the 413 answer, not a reset).
+   * Streams a file part to a scratch file. Past maxBytes the part is read no further:
+   * the request is answered (413) and its connection closed, so that an oversized file
+   * costs the server no more than its limit.
    */
   async receive(source: Readable & { truncated?: boolean }, maxBytes: number): Promise<Received> {
     const tmpPath = path.join(this.scratchDir, `${randomUUID()}.part`);
@@ -128,15 +130,19 @@ export class MediaStore {
           headLength += piece.length;
         }
         size += chunk.length;
-        if (size > maxBytes) tooLarge = true;
-        done(null, tooLarge ? undefined : chunk);
+        if (size > maxBytes) {
+          tooLarge = true;
+          done(new PartTooLarge());
+          return;
+        }
+        done(null, chunk);
       },
     });
     try {
       await pipeline(source, gate, createWriteStream(tmpPath, { flags: 'wx', mode: 0o600 }));
     } catch (error) {
       await removeQuietly(tmpPath);
-      throw error;
+      if (!(error instanceof PartTooLarge)) throw error;
     }
     if (tooLarge || source.truncated === true) {
       await removeQuietly(tmpPath);
@@ -199,7 +205,7 @@ export interface ParsedForm {
   uploads: UploadBatch;
   /** Files refused for what they are (empty, not an image). */
   fileErrors: FieldErrors;
-  /** Files refused for their size. */
+  /** Files refused for their size; the body is then read no further. */
   tooLarge: FieldErrors;
 }
 
@@ -261,7 +267,8 @@ export async function readForm(
           field,
           `${label(field)} must be at most ${formatBytes(rule.maxBytes)}.`,
         );
-        continue;
+        // The rest of the body is not read: the answer closes the connection.
+        break;
       }
       const sniffed = sniff(received.head);
       if (received.size === 0) {

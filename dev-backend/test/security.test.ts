@@ -312,3 +312,100 @@ describe('floods', () => {
     assert.equal(mails.body.mail.length, 4);
   });
 });
+
+describe('bodies and time limits', () => {
+  test('a body that declares more than the route takes is refused unread, also without log-in', async () => {
+    const { port } = new URL(backend.url);
+    const answer = await new Promise<{ status: number; connection?: string }>((resolve, reject) => {
+      const request = http.request({
+        host: '127.0.0.1',
+        port,
+        path: '/api/account/login/',
+        method: 'POST',
+        agent: false,
+        headers: {
+          'content-type': 'multipart/form-data; boundary=x',
+          'content-length': String(500 * 1024 * 1024),
+        },
+      });
+      request.on('response', (response) => {
+        response.resume();
+        resolve({ status: response.statusCode ?? 0, connection: response.headers.connection });
+        request.destroy();
+      });
+      request.on('error', reject);
+      request.flushHeaders(); // the headers only: none of the 500 MB
+    });
+    assert.deepEqual(answer, { status: 413, connection: 'close' });
+  });
+
+  test('a photo over its limit ends the request there: the rest is never read', async () => {
+    const small = await startTestBackend({ imageMaxBytes: 256 * 1024 });
+    try {
+      const { token } = await newUser(small, 'uploader');
+      const { port } = new URL(small.url);
+      const boundary = 'photo-boundary';
+      let sent = 0;
+      const status = await new Promise<number>((resolve, reject) => {
+        const request = http.request({
+          host: '127.0.0.1',
+          port,
+          path: '/api/profiles/',
+          method: 'POST',
+          agent: false,
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            'transfer-encoding': 'chunked',
+          },
+        });
+        let answered = false;
+        request.on('response', (response) => {
+          answered = true;
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        });
+        request.on('error', (error) => (answered ? undefined : reject(error)));
+        request.write(
+          `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n` +
+            'Content-Type: application/octet-stream\r\n\r\n',
+        );
+        const chunk = Buffer.alloc(64 * 1024, 7);
+        chunk.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+        const pump = () => {
+          // Up to 64 MB, unless the server has answered or closed the connection first.
+          while (!answered && !request.destroyed && sent < 64 * 1024 * 1024) {
+            sent += chunk.length;
+            if (!request.write(chunk)) return void request.once('drain', pump);
+          }
+        };
+        pump();
+      });
+      assert.equal(status, 413);
+      assert.ok(sent < 16 * 1024 * 1024, `${sent} bytes went out before the answer`);
+    } finally {
+      await small.stop();
+    }
+  });
+
+  test('a connection that sends nothing is closed', async () => {
+    const idle = await startTestBackend({ idleTimeoutMs: 300 });
+    try {
+      const { port } = new URL(idle.url);
+      const { connect } = await import('node:net');
+      const socket = connect(Number(port), '127.0.0.1');
+      const closed = await new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), 3000);
+        socket.on('close', () => {
+          clearTimeout(timer);
+          resolve(true);
+        });
+        socket.on('error', () => undefined);
+      });
+      socket.destroy();
+      assert.equal(closed, true);
+    } finally {
+      await idle.stop();
+    }
+  });
+});
