@@ -55,6 +55,8 @@ export class CodeService {
     do code = String(randomInt(0, 10_000)).padStart(4, '0');
     while (this.store.liveCode(purpose, digestOf(code), now));
     this.store.replaceCode(user.id, purpose, digestOf(code), now + this.settings.lifetimeMs);
+    // The earlier mail's code no longer works: only the new one is kept readable.
+    this.store.forgetMailedCodes(user.email, SUBJECTS[purpose]);
     this.store.insertMail(user.email, SUBJECTS[purpose], code);
     this.log.write(`mail to ${user.email}: ${SUBJECTS[purpose]}, code ${code}`);
   }
@@ -117,18 +119,30 @@ export class CodeService {
     if (found && this.store.useCode(found.id)) {
       this.wrongTries.delete(found.id);
       taken.giveBack();
+      this.forgetMailedCode(found.user_id, purpose);
       return found.user_id;
     }
-    for (const id of this.store.liveCodes(purpose, now)) {
-      const tries = (this.wrongTries.get(id) ?? 0) + 1;
+    for (const live of this.store.liveCodes(purpose, now)) {
+      const tries = (this.wrongTries.get(live.id) ?? 0) + 1;
       if (tries >= this.settings.maxFailures) {
-        this.store.useCode(id); // void: a new code must be asked for
-        this.wrongTries.delete(id);
+        this.store.useCode(live.id); // void: a new code must be asked for
+        this.wrongTries.delete(live.id);
+        this.forgetMailedCode(live.user_id, purpose);
       } else {
-        this.wrongTries.set(id, tries);
+        this.wrongTries.set(live.id, tries);
       }
     }
     return undefined;
+  }
+
+  /** Codes that have expired are kept in no mail. */
+  forgetExpiredCodes(): void {
+    this.store.forgetCodesSentBefore(new Date(Date.now() - this.settings.lifetimeMs));
+  }
+
+  private forgetMailedCode(userId: number, purpose: CodePurpose): void {
+    const user = this.store.userById(userId);
+    if (user) this.store.forgetMailedCodes(user.email, SUBJECTS[purpose]);
   }
 
   private recentFailures(client: string): number[] {

@@ -269,9 +269,13 @@ export class Store {
         'SELECT id, user_id FROM codes WHERE purpose = ? AND digest = ? AND used = 0 AND expires_at > ? LIMIT 1',
       ),
       useCode: db.prepare<[number]>('UPDATE codes SET used = 1 WHERE id = ? AND used = 0'),
-      liveCodes: db.prepare<[string, number], { id: number }>(
-        'SELECT id FROM codes WHERE purpose = ? AND used = 0 AND expires_at > ?',
+      liveCodes: db.prepare<[string, number], { id: number; user_id: number }>(
+        'SELECT id, user_id FROM codes WHERE purpose = ? AND used = 0 AND expires_at > ?',
       ),
+      forgetMailedCodes: db.prepare<[string, string]>(
+        "UPDATE outbox SET code = '' WHERE recipient = ? AND subject = ?",
+      ),
+      forgetCodesSentBefore: db.prepare<[string]>("UPDATE outbox SET code = '' WHERE sent_at < ?"),
       insertMail: db.prepare<[string, string, string, string]>(
         'INSERT INTO outbox (recipient, subject, code, sent_at) VALUES (?, ?, ?, ?)',
       ),
@@ -430,9 +434,33 @@ export class Store {
     return this.sql.liveCode.get(purpose, digest, at);
   }
 
+  /** Every media file name a row names (profiles, reports, notifications, messages). */
+  mediaInUse(): Set<string> {
+    const rows = this.db
+      .prepare<[], { name: string }>(
+        `SELECT image AS name FROM profiles WHERE image IS NOT NULL
+         UNION SELECT image FROM reports WHERE image IS NOT NULL
+         UNION SELECT video FROM reports WHERE video IS NOT NULL
+         UNION SELECT report_image FROM notifications WHERE report_image IS NOT NULL
+         UNION SELECT report_video FROM notifications WHERE report_video IS NOT NULL
+         UNION SELECT attachment FROM admin_messages WHERE attachment IS NOT NULL`,
+      )
+      .all();
+    return new Set(rows.map((row) => row.name));
+  }
+
   /** The live codes of a purpose. */
-  liveCodes(purpose: CodePurpose, at: number): number[] {
-    return this.sql.liveCodes.all(purpose, at).map((row) => row.id);
+  liveCodes(purpose: CodePurpose, at: number): { id: number; user_id: number }[] {
+    return this.sql.liveCodes.all(purpose, at);
+  }
+
+  /** The mails' copies of codes that no longer work: the mail stays, its code goes. */
+  forgetMailedCodes(recipient: string, subject: string): void {
+    this.sql.forgetMailedCodes.run(recipient, subject);
+  }
+
+  forgetCodesSentBefore(at: Date): void {
+    this.sql.forgetCodesSentBefore.run(at.toISOString());
   }
 
   /** Marks a code used; false when it had been used meanwhile. */

@@ -193,7 +193,10 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   }
   if (webDir) await fsp.access(path.join(webDir, 'index.html'));
 
+  // The folder holds the accounts, the secret and the uploads: its owner's only, also
+  // when it was made before (mkdir's mode applies to a new folder alone).
   await fsp.mkdir(dataDir, { recursive: true, mode: 0o700 });
+  await fsp.chmod(dataDir, 0o700);
   const secret =
     options.jwtSecret ??
     (await loadOrCreate(
@@ -215,7 +218,11 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       )),
   };
 
-  const store = new Store(path.join(dataDir, 'backend.sqlite3'));
+  const databaseFile = path.join(dataDir, 'backend.sqlite3');
+  const store = new Store(databaseFile);
+  for (const file of [databaseFile, `${databaseFile}-wal`, `${databaseFile}-shm`]) {
+    await fsp.chmod(file, 0o600).catch(() => undefined); // the journal files may not exist yet
+  }
   const app = Fastify({
     logger: false,
     bodyLimit: MB,
@@ -246,6 +253,10 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       limits,
       origin: () => origin,
     };
+    ctx.codes.forgetExpiredCodes();
+    // Files that no row names: a crash between storing a file and writing its row.
+    for (const name of await media.sweep(store.mediaInUse()))
+      ctx.log.write(`removed media without a row: ${name}`);
 
     app.addHook('onRequest', cors);
     // A body that says it is larger than any the route takes is refused before it is read.

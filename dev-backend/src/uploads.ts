@@ -105,7 +105,8 @@ export class MediaStore {
   static async open(dataDir: string): Promise<MediaStore> {
     const dir = path.join(dataDir, 'media');
     const scratchDir = path.join(dataDir, 'incoming');
-    await fsp.mkdir(dir, { recursive: true });
+    await fsp.mkdir(dir, { recursive: true, mode: 0o700 });
+    await fsp.chmod(dir, 0o700);
     await fsp.rm(scratchDir, { recursive: true, force: true });
     await fsp.mkdir(scratchDir, { recursive: true, mode: 0o700 });
     return new MediaStore(dir, scratchDir);
@@ -161,6 +162,18 @@ export class MediaStore {
     await removeQuietly(tmpPath);
   }
 
+  /** Removes the stored files that `kept` does not name (left by a crash mid-request). */
+  async sweep(kept: ReadonlySet<string>): Promise<string[]> {
+    const removed: string[] = [];
+    for (const name of await fsp.readdir(this.dir)) {
+      if (MEDIA_NAME.test(name) && !kept.has(name)) {
+        await removeQuietly(path.join(this.dir, name));
+        removed.push(name);
+      }
+    }
+    return removed;
+  }
+
   async remove(name: string | null): Promise<void> {
     if (name && MEDIA_NAME.test(name)) await removeQuietly(path.join(this.dir, name));
   }
@@ -185,11 +198,16 @@ export class UploadBatch {
     this.pending.set(field, file);
   }
 
-  /** Moves the files into media/ and gives each field's stored name. */
+  /** Moves the files into media/ and gives each field's stored name; all or none. */
   async commit(): Promise<Map<string, string>> {
     const names = new Map<string, string>();
-    for (const [field, file] of this.pending)
-      names.set(field, await this.media.accept(file.tmpPath, file.ext));
+    try {
+      for (const [field, file] of this.pending)
+        names.set(field, await this.media.accept(file.tmpPath, file.ext));
+    } catch (error) {
+      for (const name of names.values()) await this.media.remove(name);
+      throw error;
+    }
     this.pending.clear();
     return names;
   }

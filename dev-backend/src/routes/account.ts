@@ -205,6 +205,7 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   // it has no log-in, so it answers this computer only.
   app.get('/dev/mail', async (request, reply) => {
     if (!loopbackOnly(request, reply)) return reply;
+    ctx.codes.forgetExpiredCodes();
     const to = queryValue(request.query, 'to') ?? '';
     const mail = ctx.store.mailTo(to).map((row) => ({
       to: row.recipient,

@@ -104,8 +104,9 @@ export function profileRoutes(app: FastifyInstance, ctx: BackendContext): void {
       await form.uploads.discard();
       return sendJson(reply, 400, { message: 'Profile could not be created.', errors });
     }
-    const stored = await form.uploads.commit();
+    let stored = new Map<string, string>();
     try {
+      stored = await form.uploads.commit();
       const row = ctx.store.insertProfile(user.id, {
         ...fields,
         image: stored.get('image') ?? null,
@@ -161,7 +162,13 @@ export function profileRoutes(app: FastifyInstance, ctx: BackendContext): void {
     }
     const stored = await form.uploads.commit();
     const image = stored.get('image');
-    const updated = ctx.store.updateProfile(row.id, { ...fields, image: image ?? row.image });
+    let updated;
+    try {
+      updated = ctx.store.updateProfile(row.id, { ...fields, image: image ?? row.image });
+    } catch (error) {
+      await ctx.media.remove(image ?? null);
+      throw error;
+    }
     if (image) await ctx.media.remove(row.image);
     return sendJson(reply, 200, {
       message: 'Profile updated successfully',

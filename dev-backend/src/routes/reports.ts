@@ -112,29 +112,35 @@ export function reportRoutes(app: FastifyInstance, ctx: BackendContext): void {
         return sendJson(reply, 400, { message: 'Report could not be submitted.', errors });
       }
 
-      const stored = await form.uploads.commit();
-      const base = {
-        userId: user.id,
-        category,
-        isVictim,
-        casualty,
-        location,
-        report,
-        image: stored.get('image') ?? null,
-        video: stored.get('video') ?? null,
-      };
-      for (let attempt = 0; ; attempt += 1) {
-        try {
-          const row = ctx.store.insertReport({ ...base, reportId: newReportId(category) });
-          ctx.inbox.reportReceived(row);
-          return sendJson(reply, 201, reportJson(ctx, request, row));
-        } catch (error) {
-          if (!(error instanceof UniqueViolation) || attempt >= 5) {
-            await ctx.media.remove(base.image);
-            await ctx.media.remove(base.video);
-            throw error;
+      // The files move into media/ and the row is written in one try: a failure of
+      // either leaves no file without its report (and the start-up sweep takes any that a
+      // crash between the two left behind).
+      let stored = new Map<string, string>();
+      try {
+        stored = await form.uploads.commit();
+        const base = {
+          userId: user.id,
+          category,
+          isVictim,
+          casualty,
+          location,
+          report,
+          image: stored.get('image') ?? null,
+          video: stored.get('video') ?? null,
+        };
+        for (let attempt = 0; ; attempt += 1) {
+          try {
+            const row = ctx.store.insertReport({ ...base, reportId: newReportId(category) });
+            ctx.inbox.reportReceived(row);
+            return sendJson(reply, 201, reportJson(ctx, request, row));
+          } catch (error) {
+            if (!(error instanceof UniqueViolation) || attempt >= 5) throw error;
           }
         }
+      } catch (error) {
+        for (const name of stored.values()) await ctx.media.remove(name);
+        await form.uploads.discard();
+        throw error;
       }
     });
   }
