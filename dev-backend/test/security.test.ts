@@ -475,3 +475,10 @@ describe('the data folder', () => {
     );
   });
 });
+
+test('the static file server is past its published path-traversal advisories (10.1.3)', async () => {
+  const { version } = (await import('@fastify/static/package.json', { with: { type: 'json' } }))
+    .default as { version: string };
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
+  assert.ok(major * 1e6 + minor * 1e3 + patch >= 10_001_003, `@fastify/static ${version}`);
+});
