@@ -646,3 +646,66 @@ describe('a stream that stops by itself', () => {
     },
   );
 });
+
+describe('the sharing status', () => {
+  const statusLine = () => screen.getByText(/^(Sharing since|Your position is not reaching)/);
+
+  test('says since when and when a position last got through; failures show after two in a row', async () => {
+    await openMap();
+    expect(screen.queryByText(/^Sharing since/)).toBeNull();
+    await shareOn();
+    expect(statusLine()).toHaveTextContent(
+      /^Sharing since \d{1,2}:\d{2}.* · no position sent yet$/,
+    );
+    await move({ latitude: 6.45, longitude: 3.39 });
+    await waitFor(() => expect(statusLine()).toHaveTextContent(/· last position sent \d+ s ago$/));
+
+    const dialogsOpen = dialogStore.getSnapshot().dialogs.length;
+    backend.server.answer(json(500, { detail: 'down' }));
+    await move({ latitude: 6.46, longitude: 3.39 });
+    await settle();
+    expect(statusLine()).toHaveTextContent(/· last position sent/); // one failure is no news
+    await move({ latitude: 6.47, longitude: 3.39 });
+    await waitFor(() =>
+      expect(statusLine()).toHaveTextContent(
+        'Your position is not reaching the control room: the service is not answering (error 500)',
+      ),
+    );
+    expect(dialogStore.getSnapshot().dialogs).toHaveLength(dialogsOpen); // no dialog per post
+
+    backend.server.answer(json(200, { message: 'Location received.' }));
+    await move({ latitude: 6.48, longitude: 3.39 });
+    await waitFor(() => expect(statusLine()).toHaveTextContent(/· last position sent/));
+    await toggleSharing(false);
+    expect(screen.queryByText(/^Sharing since/)).toBeNull();
+  });
+
+  test('with no connection it says so in plain words', async () => {
+    await openMap('http://127.0.0.1:1/api/live-location');
+    await shareOn();
+    act(() => emitPosition({ latitude: 6.45, longitude: 3.39 }));
+    act(() => emitPosition({ latitude: 6.46, longitude: 3.39 }));
+    await waitFor(() =>
+      expect(statusLine()).toHaveTextContent(
+        'Your position is not reaching the control room: no internet connection',
+      ),
+    );
+  });
+
+  test('a 401 ends the share and opens the log-in with its notice', async () => {
+    plainValues.set('isFirstLaunch', 'false');
+    renderApp();
+    await closeLiveLocationDialog();
+    await screen.findByLabelText('Map');
+    await shareOn();
+    backend.server.answer(json(401, { detail: 'Given token not valid for any token type' }));
+    await move({ latitude: 6.45, longitude: 3.39 });
+    expect(await screen.findByText('Your session has expired. Please log in again.')).toBeTruthy();
+    await screen.findByText('Sign in to your account');
+    expect(secureValues.has('access')).toBe(false);
+    expect(openWatches()).toEqual([]);
+    act(() => emitPosition({ latitude: 6.46, longitude: 3.41 }));
+    await settle();
+    expect(livePosts()).toHaveLength(1);
+  });
+});

@@ -12,6 +12,7 @@ import { showMessageDialog } from '../../ui/dialogs';
 import { MapArea } from '../../ui/MapArea';
 import { MyButton } from '../../ui/MyButton';
 import { colors } from '../../ui/theme';
+import { SharingStatus } from './components/SharingStatus';
 import { handlePermission } from './permissionFlow';
 import { useLiveLocationSharing } from './useLiveLocationSharing';
 
@@ -40,7 +41,10 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
   const isMounted = useMounted();
   const [firstFix, setFirstFix] = useState<FirstFix>({ state: 'waiting' });
   const [currentMarker, setCurrentMarker] = useState<Coordinate | undefined>(undefined);
-  const { isSharing, _toggleLocationSharing } = useLiveLocationSharing(backendUrl, isMounted);
+  const { isSharing, delivery, _toggleLocationSharing } = useLiveLocationSharing(
+    backendUrl,
+    isMounted,
+  );
   const [gone] = useState(() => new AbortController());
   const round = useRef(0);
   // One pin request at a time; camera stops meanwhile ask for one more afterwards.
@@ -150,6 +154,7 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
           {...{ activeThumbColor: SWITCH_BLUE }}
         />
       </View>
+      {isSharing && delivery && <SharingStatus delivery={delivery} />}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { authorizedRequest } from '../../lib/http';
+import { authorizedRequest, type FailureKind,failureKind } from '../../lib/http';
 import { log } from '../../lib/log';
 import type { Coordinate } from '../../platform/coordinate';
 
@@ -22,12 +22,23 @@ export function decimalText(value: number): string {
     : `${sign}${digits.slice(0, exponent + 1)}.${digits.slice(exponent + 1)}`;
 }
 
+/** How one post of a position ended. */
+export type PostOutcome =
+  | { kind: 'sent' }
+  | { kind: 'session-expired' }
+  | { kind: 'refused'; status: number }
+  | { kind: 'failed'; failure: FailureKind }
+  | { kind: 'not-a-position' };
+
 /**
  * `_sendLocationToBackend`: one POST of one position (bearer token read now, "Accept:
  * application/json", the form fields latitude and longitude in that order). The answer is
- * only logged; a failure, with or without an answer, is logged and ends there.
+ * logged, and how the post ended is told to the caller, which shows no dialog for it.
  */
-export async function sendLocationToBackend(backendUrl: string, at: Coordinate): Promise<void> {
+export async function sendLocationToBackend(
+  backendUrl: string,
+  at: Coordinate,
+): Promise<PostOutcome> {
   let fields: [string, string][];
   try {
     fields = [
@@ -36,15 +47,20 @@ export async function sendLocationToBackend(backendUrl: string, at: Coordinate):
     ];
   } catch (error) {
     log('Not a position, not sent: ', error);
-    return;
+    return { kind: 'not-a-position' };
   }
   log('live location: ', `${fields[0]![1]}, ${fields[1]![1]}`);
   try {
     const answer = await authorizedRequest('POST', backendUrl, { acceptJson: true, form: fields });
     log('live location status code: ', answer.status);
     log('live location response: ', answer.text);
-    if (answer.status !== 200) log('Failed to send location to backend');
+    if (answer.status === 200) return { kind: 'sent' };
+    log('Failed to send location to backend');
+    return answer.status === 401
+      ? { kind: 'session-expired' }
+      : { kind: 'refused', status: answer.status };
   } catch (error) {
     log('Failed to send location to backend: ', error);
+    return { kind: 'failed', failure: failureKind(error) };
   }
 }

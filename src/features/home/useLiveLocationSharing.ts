@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../../lib/log';
+import { resetTo } from '../../lib/navigation';
+import { sessionStore } from '../../lib/sessionStore';
 import { settings } from '../../lib/settings';
 import type { Coordinate } from '../../platform/coordinate';
 import {
@@ -10,10 +12,45 @@ import {
   watchPosition,
 } from '../../platform/location';
 import { showTransientMessage } from '../../ui/dialogs';
-import { sendLocationToBackend } from './api';
+import { type PostOutcome, sendLocationToBackend } from './api';
 
 export const PERMISSION_NEEDED = 'Location permission is needed to share your live location.';
 export const SHARING_FAILED = 'Your live location could not be shared. Please try again.';
+const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
+
+/** How the positions of the share under way reach the backend. */
+export type Delivery = {
+  /** When sharing began (milliseconds since the epoch). */
+  since: number;
+  /** When a position last reached the backend. */
+  lastSentAt: number | undefined;
+  /** Posts that failed since the last one that reached it. */
+  failuresInARow: number;
+  /** What the last failure was, in plain words. */
+  problem: string | undefined;
+};
+
+/** Two failed posts in a row say that positions are not getting through. */
+export const FAILURES_SHOWN_AFTER = 2;
+
+function problemOf(outcome: PostOutcome): string | undefined {
+  if (outcome.kind === 'refused') {
+    return outcome.status >= 500
+      ? `the service is not answering (error ${outcome.status})`
+      : `the service refused it (error ${outcome.status})`;
+  }
+  if (outcome.kind !== 'failed') return undefined;
+  switch (outcome.failure) {
+    case 'cannot-connect':
+      return 'no internet connection';
+    case 'timeout':
+      return 'the connection is too slow';
+    case 'interrupted':
+      return 'the connection was interrupted';
+    default:
+      return 'something went wrong';
+  }
+}
 
 /*
  * One share at a time in the whole app: a home tab that starts sharing, or a tab frame
@@ -37,6 +74,7 @@ type StartOutcome = 'started' | 'refused' | 'failed' | 'superseded';
  */
 export function useLiveLocationSharing(backendUrl: string, isShown: () => boolean) {
   const [isSharing, setIsSharing] = useState(false);
+  const [delivery, setDelivery] = useState<Delivery | undefined>(undefined);
   const [me] = useState(() => ++lastSharer);
   const positionSubscription = useRef<PositionSubscription | undefined>(undefined);
   const starting = useRef(false);
@@ -60,7 +98,10 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
     }
     if (attempt !== latest.current) return 'superseded';
     const _sendLocationToBackend = (position: Coordinate) => {
-      if (attempt === latest.current && isShown()) void sendLocationToBackend(backendUrl, position);
+      if (attempt !== latest.current || !isShown()) return;
+      void sendLocationToBackend(backendUrl, position).then((outcome) => {
+        if (attempt === latest.current && isShown()) _onPosted(outcome);
+      });
     };
     // The stream stopped by itself (permission withdrawn, location switched off): the
     // switch must not claim to share.
@@ -70,6 +111,7 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
       _stopSharingLocation();
       if (!isShown()) return;
       setIsSharing(false);
+      setDelivery(undefined);
       log('live location value: ', 'false');
       showTransientMessage(SHARING_FAILED);
     };
@@ -92,10 +134,36 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
     return 'started';
   };
 
+  /** Posts end in any order; each tells the status line how positions get through. */
+  const _onPosted = (outcome: PostOutcome) => {
+    if (outcome.kind === 'sent') {
+      setDelivery(
+        (now) => now && { ...now, lastSentAt: Date.now(), failuresInARow: 0, problem: undefined },
+      );
+      return;
+    }
+    if (outcome.kind === 'session-expired') {
+      // The session is over: nothing more is sent, and the user logs in again.
+      _stopSharingLocation();
+      setIsSharing(false);
+      setDelivery(undefined);
+      log('live location value: ', 'false');
+      void sessionStore
+        .remove('access')
+        .catch((error: unknown) => log('Removing the token failed: ', error))
+        .then(() => isShown() && resetTo('Login', { notice: SESSION_EXPIRED }));
+      return;
+    }
+    const problem = problemOf(outcome);
+    if (problem === undefined) return;
+    setDelivery((now) => now && { ...now, failuresInARow: now.failuresInARow + 1, problem });
+  };
+
   const _toggleLocationSharing = async (value: boolean) => {
     if (!value) {
       _stopSharingLocation();
       setIsSharing(false);
+      setDelivery(undefined);
       log('live location value: ', 'false');
       return;
     }
@@ -115,6 +183,11 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
     }
     if (outcome === 'superseded' || !isShown()) return;
     setIsSharing(outcome === 'started');
+    setDelivery(
+      outcome === 'started'
+        ? { since: Date.now(), lastSentAt: undefined, failuresInARow: 0, problem: undefined }
+        : undefined,
+    );
     log('live location value: ', String(outcome === 'started'));
     if (outcome === 'refused') showTransientMessage(PERMISSION_NEEDED);
     if (outcome === 'failed') showTransientMessage(SHARING_FAILED);
@@ -124,7 +197,9 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
     stopOthers(me); // a new tab frame: an earlier one's share ends
     sharers.set(me, () => {
       _stopSharingLocation();
-      if (isShown()) setIsSharing(false);
+      if (!isShown()) return;
+      setIsSharing(false);
+      setDelivery(undefined);
     });
     return () => {
       sharers.delete(me);
@@ -132,5 +207,5 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
     };
   }, [me, isShown, _stopSharingLocation]);
 
-  return { isSharing, _toggleLocationSharing };
+  return { isSharing, delivery, _toggleLocationSharing };
 }

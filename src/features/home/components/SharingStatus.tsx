@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { AppText } from '../../../ui/AppText';
+import { colors } from '../../../ui/theme';
+import { type Delivery, FAILURES_SHOWN_AFTER } from '../useLiveLocationSharing';
+
+const clock = (at: number) =>
+  new Date(at).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+
+function ago(at: number, now: number): string {
+  const seconds = Math.max(0, Math.round((now - at) / 1000));
+  return seconds < 60 ? `${seconds} s ago` : `${Math.floor(seconds / 60)} min ago`;
+}
+
+/**
+ * The line under the switch while sharing: since when, and when a position last reached
+ * the control room; or, once posts keep failing, that they do not, in plain words.
+ */
+export function SharingStatus({ delivery }: { delivery: Delivery }) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const ticking = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(ticking);
+  }, []);
+
+  const failing = delivery.failuresInARow >= FAILURES_SHOWN_AFTER && delivery.problem;
+  const text = failing
+    ? `Your position is not reaching the control room: ${delivery.problem}`
+    : `Sharing since ${clock(delivery.since)} · ` +
+      (delivery.lastSentAt === undefined
+        ? 'no position sent yet'
+        : `last position sent ${ago(delivery.lastSentAt, Math.max(now, delivery.lastSentAt))}`);
+  return (
+    <AppText
+      style={[styles.line, failing ? styles.failing : undefined]}
+      accessibilityLiveRegion="polite"
+    >
+      {text}
+    </AppText>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { color: colors.grey, fontSize: 13, paddingHorizontal: 16, paddingBottom: 10 },
+  failing: { color: colors.accent },
+});
