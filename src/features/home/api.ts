@@ -1,4 +1,4 @@
-import { authorizedRequest, type FailureKind,failureKind } from '../../lib/http';
+import { authorizedRequest, type FailureKind, failureKind } from '../../lib/http';
 import { log } from '../../lib/log';
 import type { Coordinate } from '../../platform/coordinate';
 
