@@ -117,6 +117,8 @@ describe('iOS', () => {
     assert.equal(plist.GMSApiKey, undefined);
     assert.doesNotMatch(readPodfile(dir), /react-native-maps\/Google/);
     assert.equal(plist.UIUserInterfaceStyle, 'Dark');
+    // No background mode: the app uses the location and the network in the foreground only.
+    assert.deepEqual(plist.UIBackgroundModes ?? [], []);
   });
 
   test('a release build allows no plain HTTP, not even to the local network', () => {

@@ -7,10 +7,8 @@ import { SignJWT } from 'jose';
 import {
   accessToken,
   call,
-  form,
   mailedCode,
   newUser,
-  PNG,
   post,
   startTestBackend,
   type TestBackend,
@@ -412,52 +410,7 @@ describe('bodies and time limits', () => {
   });
 });
 
-describe('the data folder', () => {
-  test('at start-up: owner-only modes, also for a folder made before, and no file without its row', async () => {
-    const { mkdtemp, chmod, stat, writeFile, readdir } = await import('node:fs/promises');
-    const os = await import('node:os');
-    const path = await import('node:path');
-    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'dev-backend-data-'));
-    const first = await startTestBackend({ dataDir });
-    const { token } = await newUser(first, 'pictured');
-    const created = await call(first.url, '/api/profiles/', {
-      token,
-      form: form(
-        {
-          name: 'Pictured',
-          gender: 'female',
-          phone_number: '08031234567',
-          nin: '12345678901',
-          home_address: 'Home',
-          office_address: 'Office',
-        },
-        { image: { bytes: PNG, name: 'me.png' } },
-      ),
-    });
-    assert.equal(created.status, 201);
-    await first.stop();
-
-    const media = path.join(dataDir, 'media');
-    const [kept] = await readdir(media);
-    const stray = `${'ab'.repeat(16)}.png`; // as a crash between the file and its row leaves it
-    await writeFile(path.join(media, stray), PNG);
-    await chmod(dataDir, 0o755);
-    await chmod(path.join(dataDir, 'backend.sqlite3'), 0o644);
-
-    const again = await startTestBackend({ dataDir });
-    try {
-      assert.equal((await stat(dataDir)).mode & 0o777, 0o700);
-      assert.equal((await stat(path.join(dataDir, 'backend.sqlite3'))).mode & 0o777, 0o600);
-      assert.equal((await stat(media)).mode & 0o777, 0o700);
-      assert.deepEqual(await readdir(media), [kept]);
-      assert.ok(
-        again.logLines.some((line) => line.includes(`removed media without a row: ${stray}`)),
-      );
-    } finally {
-      await again.stop();
-    }
-  });
-
+describe('mailed codes', () => {
   test('a mail keeps its code only while the code works', async () => {
     const { email, code } = await registered();
     const mails = async () =>

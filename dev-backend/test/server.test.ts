@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -27,6 +27,41 @@ async function tempDir(): Promise<string> {
 }
 
 describe('storage', () => {
+  test('a start-up makes the data owner-only, also a folder made before, and removes files no row names', async () => {
+    const dataDir = await tempDir();
+    const first = await startTestBackend({ dataDir });
+    const { token } = await newUser(first, 'pictured');
+    const sent = await call(first.url, '/api/emergency/security/', {
+      token,
+      form: form(
+        { is_victim: 'false', casualty: 'No', location: 'Ikeja', report: 'A van' },
+        { image: { bytes: PNG, name: 'van.png' } },
+      ),
+    });
+    assert.equal(sent.status, 201);
+    await first.stop();
+
+    const media = path.join(dataDir, 'media');
+    const [kept] = await readdir(media);
+    const stray = `${'ab'.repeat(16)}.png`; // as a crash between a file and its row leaves it
+    await writeFile(path.join(media, stray), PNG);
+    await chmod(dataDir, 0o755);
+    await chmod(path.join(dataDir, 'backend.sqlite3'), 0o644);
+
+    const second = await startTestBackend({ dataDir });
+    try {
+      assert.equal((await stat(dataDir)).mode & 0o777, 0o700);
+      assert.equal((await stat(path.join(dataDir, 'backend.sqlite3'))).mode & 0o777, 0o600);
+      assert.equal((await stat(media)).mode & 0o777, 0o700);
+      assert.deepEqual(await readdir(media), [kept]);
+      assert.ok(
+        second.logLines.some((line) => line.includes(`removed media without a row: ${stray}`)),
+      );
+    } finally {
+      await second.stop();
+    }
+  });
+
   test('a restart keeps accounts, reports, media and the token secret', async () => {
     const dataDir = await tempDir();
     const first = await startTestBackend({ dataDir });
