@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../../lib/log';
-import { resetTo } from '../../lib/navigation';
-import { sessionStore } from '../../lib/sessionStore';
+import { endExpiredSession } from '../../lib/sessionExpired';
 import { settings } from '../../lib/settings';
 import type { Coordinate } from '../../platform/coordinate';
 import {
@@ -16,7 +15,6 @@ import { type PostOutcome, sendLocationToBackend } from './api';
 
 export const PERMISSION_NEEDED = 'Location permission is needed to share your live location.';
 export const SHARING_FAILED = 'Your live location could not be shared. Please try again.';
-const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 
 /** How the positions of the share under way reach the backend. */
 export type Delivery = {
@@ -73,8 +71,9 @@ type StartOutcome = 'started' | 'refused' | 'failed' | 'superseded';
  * on only while a subscription is open; the subscription ends when the screen goes.
  */
 export function useLiveLocationSharing(backendUrl: string, isShown: () => boolean) {
-  const [isSharing, setIsSharing] = useState(false);
+  // Sharing is on exactly while a share's delivery is followed.
   const [delivery, setDelivery] = useState<Delivery | undefined>(undefined);
+  const isSharing = delivery !== undefined;
   const [me] = useState(() => ++lastSharer);
   const positionSubscription = useRef<PositionSubscription | undefined>(undefined);
   const starting = useRef(false);
@@ -110,7 +109,6 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
       if (attempt !== latest.current) return;
       _stopSharingLocation();
       if (!isShown()) return;
-      setIsSharing(false);
       setDelivery(undefined);
       log('live location value: ', 'false');
       showTransientMessage(SHARING_FAILED);
@@ -145,13 +143,9 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
     if (outcome.kind === 'session-expired') {
       // The session is over: nothing more is sent, and the user logs in again.
       _stopSharingLocation();
-      setIsSharing(false);
       setDelivery(undefined);
       log('live location value: ', 'false');
-      void sessionStore
-        .remove('access')
-        .catch((error: unknown) => log('Removing the token failed: ', error))
-        .then(() => isShown() && resetTo('Login', { notice: SESSION_EXPIRED }));
+      void endExpiredSession(isShown);
       return;
     }
     const problem = problemOf(outcome);
@@ -162,7 +156,6 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
   const _toggleLocationSharing = async (value: boolean) => {
     if (!value) {
       _stopSharingLocation();
-      setIsSharing(false);
       setDelivery(undefined);
       log('live location value: ', 'false');
       return;
@@ -182,7 +175,6 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
       if (attempt === latest.current) starting.current = false;
     }
     if (outcome === 'superseded' || !isShown()) return;
-    setIsSharing(outcome === 'started');
     setDelivery(
       outcome === 'started'
         ? { since: Date.now(), lastSentAt: undefined, failuresInARow: 0, problem: undefined }
@@ -198,7 +190,6 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
     sharers.set(me, () => {
       _stopSharingLocation();
       if (!isShown()) return;
-      setIsSharing(false);
       setDelivery(undefined);
     });
     return () => {

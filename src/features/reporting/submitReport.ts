@@ -1,13 +1,10 @@
 import { describeFailure, failureKind } from '../../lib/http';
 import { log } from '../../lib/log';
-import { resetTo } from '../../lib/navigation';
-import { sessionStore } from '../../lib/sessionStore';
+import { endExpiredSession } from '../../lib/sessionExpired';
 import type { ProgressSink } from '../../lib/useBusyAction';
 import { REPORT_CATEGORIES, type ReportCategory, type ReportContent, sendReport } from './api';
 import { showReportError, showReportSuccess } from './components/reportDialogs';
 import { _parseErrorMessage, securityErrorMessage } from './reportErrors';
-
-export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 
 /** The success dialog; its "OK" closes the report screen (a tap outside leaves it open). */
 function succeed(isShown: () => boolean, closeScreen: () => void): void {
@@ -45,8 +42,7 @@ export async function submitReport(
     if (answer.status === 201) {
       succeed(isShown, closeScreen);
     } else if (answer.status === 401) {
-      await sessionStore.remove('access');
-      if (isShown()) resetTo('Login', { notice: SESSION_EXPIRED });
+      await endExpiredSession(isShown);
     } else if (isShown()) {
       void showReportError(_parseErrorMessage(answer));
     }
