@@ -72,6 +72,15 @@ jest.mock(
   () => require('./fakes/nativeMaps').nativeMapsModules.airMapsModule,
 );
 jest.mock('../src/platform/phoneLinks', () => require('./fakes/phoneLinks'));
+// The network state and the SMS composer run expo-network's and expo-sms's own JavaScript.
+jest.mock('../node_modules/expo-network/build/ExpoNetwork', () => ({
+  __esModule: true,
+  default: require('./fakes/nativeNetwork').nativeNetworkModule,
+}));
+jest.mock('../node_modules/expo-sms/build/ExpoSMS', () => ({
+  __esModule: true,
+  default: require('./fakes/nativeSms').nativeSmsModule,
+}));
 
 beforeEach(() => {
   require('./fakes/storage').resetStorage();
@@ -88,6 +97,8 @@ beforeEach(() => {
   // Built as a release is: with the Android Maps key; iOS draws Apple's map.
   maps.useBuild(maps.buildApp({ GOOGLE_MAPS_ANDROID_API_KEY: 'test-android-maps-key' }));
   require('./fakes/phoneLinks').resetPhoneLinks();
+  require('./fakes/nativeNetwork').resetNativeNetwork();
+  require('./fakes/nativeSms').resetNativeSms();
   require('./fakes/nativeVideo').resetNativeVideo();
 });
 

@@ -12,6 +12,7 @@ import ReportEnabled from '../assets/svg/report_enabled.svg';
 import UserIcon from '../assets/svg/user.svg';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { ProfileScreen } from '../features/profile/ProfileScreen';
+import { outbox } from '../features/reporting/outbox/outbox';
 import { ReportScreen } from '../features/reporting/ReportScreen';
 import { isAppNavigating } from '../lib/navigation';
 import { settings } from '../lib/settings';
@@ -56,6 +57,9 @@ export function HomePage() {
   const insets = useSafeAreaInsets();
 
   const onTabTapped = (index: number) => setSelectedIndex(index);
+
+  // Reports waiting on this phone go out while a session's frame is shown.
+  useEffect(() => outbox.hold(), []);
 
   // Back never leaves the tab frame for the screens under it (the welcome screen or the
   // log-in, with the session still stored): on Android it leaves the app, in the browser

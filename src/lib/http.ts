@@ -56,6 +56,23 @@ export const FAILURE_MESSAGES: Record<FailureKind, string> = {
   unexpected: 'Something went wrong. Please try again.',
 };
 
+/** The same failures in a few plain words, for a line that follows "because" or a colon. */
+export const FAILURE_WORDS: Record<FailureKind, string> = {
+  'cannot-connect': 'no internet connection',
+  timeout: 'the connection is too slow',
+  interrupted: 'the connection was interrupted',
+  'file-unreadable': 'an attached file could not be read',
+  'bad-data': 'the answer could not be read',
+  unexpected: 'something went wrong',
+};
+
+/** An answer that is not the one hoped for, in the same plain words. */
+export function statusWords(status: number): string {
+  return status >= 500
+    ? `the service is not answering (error ${status})`
+    : `the service refused it (error ${status})`;
+}
+
 export function failureKind(error: unknown): FailureKind {
   if (error instanceof HttpFailure) return error.kind;
   if (error instanceof FileUnreadableError) return 'file-unreadable';
@@ -228,6 +245,8 @@ export type AuthorizedOptions = {
   acceptJson?: boolean;
   /** A URL-encoded form body (POST). */
   form?: FormFields;
+  /** A token handed over by the caller instead of the stored one. */
+  token?: string;
 };
 
 /** Shape 2: the stored token as a bearer header; GET and DELETE without body. */
@@ -236,7 +255,7 @@ export async function authorizedRequest(
   target: string,
   options: AuthorizedOptions = {},
 ): Promise<HttpAnswer> {
-  const headers = await bearerHeader(undefined);
+  const headers = await bearerHeader(options.token);
   if (options.acceptJson) headers.Accept = 'application/json';
   let body: string | undefined;
   if (options.form) {

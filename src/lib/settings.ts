@@ -49,6 +49,11 @@ export const settings = {
     ) || undefined,
   /** Where the map opens when the device position cannot be had (Lagos). */
   defaultMapCenter: { latitude: 6.5244, longitude: 3.3792 },
+  /**
+   * The control room's phone number, for "Call control room" and reports sent by SMS;
+   * without it neither is offered.
+   */
+  controlRoomPhone: setting(process.env.EXPO_PUBLIC_CONTROL_ROOM_PHONE, '') || undefined,
   contactEmail: setting(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'support@tavorel.com'),
   privacyEmail: setting(process.env.EXPO_PUBLIC_PRIVACY_EMAIL, 'privacy@tavorel.com'),
   /** A request that has not answered by then fails as a time-out. */

@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
 /**
  * Hands a phone number to the phone's own dialer or messages app through a `tel:` or
@@ -49,13 +50,20 @@ export function dialableNumber(text: string): string | null {
   return (beforePause.trimStart().startsWith('+') ? '+' : '') + digits;
 }
 
-export function phoneLink(kind: PhoneLinkKind, number: string): string {
-  return `${kind === 'call' ? 'tel' : 'sms'}:${number}`;
+/** The link; a message may carry a text (iOS reads it after "&", Android and browsers after "?"). */
+export function phoneLink(kind: PhoneLinkKind, number: string, body?: string): string {
+  const link = `${kind === 'call' ? 'tel' : 'sms'}:${number}`;
+  if (kind === 'call' || body === undefined) return link;
+  return `${link}${Platform.OS === 'ios' ? '&' : '?'}body=${encodeURIComponent(body)}`;
 }
 
 /** Opens the dialer or the messages app on the number; rejects when the phone cannot. */
-export async function openPhoneLink(kind: PhoneLinkKind, phoneNumber: string): Promise<void> {
+export async function openPhoneLink(
+  kind: PhoneLinkKind,
+  phoneNumber: string,
+  body?: string,
+): Promise<void> {
   const number = dialableNumber(phoneNumber);
   if (number === null) throw new Error('There is no number to dial');
-  await Linking.openURL(phoneLink(kind, number));
+  await Linking.openURL(phoneLink(kind, number, body));
 }

@@ -37,7 +37,11 @@ export function removeLeftoverUploads(): void {
 /** Lets the event loop breathe between chunks, so the screen stays responsive. */
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-async function copyPickedFile(picked: PickedFile, out: { writeBytes(bytes: Uint8Array): void }) {
+/** Copies a picked file's bytes into `out` in bounded chunks, a turn of the event loop between them. */
+export async function copyPickedFile(
+  picked: PickedFile,
+  out: { writeBytes(bytes: Uint8Array): void },
+): Promise<void> {
   let input;
   try {
     const source = new File(picked.uri);

@@ -28,8 +28,22 @@ export function showMessageDialog(
   options: MessageDialogOptions,
   signal?: AbortSignal,
 ): Promise<'ok' | undefined> {
-  return dialogStore.open<'ok'>(
-    (close) => <MessageDialog {...options} onOk={() => close('ok')} />,
+  return showChoiceDialog(options, [{ label: options.buttonLabel ?? 'OK', value: 'ok' }], signal);
+}
+
+export type DialogChoice<T extends string> = { label: string; value: T };
+
+/**
+ * The message dialog with buttons of the caller's (the last is the main one, set apart);
+ * resolves the value of the button pressed, undefined for a tap outside.
+ */
+export function showChoiceDialog<T extends string>(
+  options: Omit<MessageDialogOptions, 'buttonLabel'>,
+  choices: readonly DialogChoice<T>[],
+  signal?: AbortSignal,
+): Promise<T | undefined> {
+  return dialogStore.open<T>(
+    (close) => <MessageDialog {...options} choices={choices} onChoice={close} />,
     signal,
   );
 }
@@ -90,14 +104,17 @@ export function CustomAlertDialog({ content, label }: { content: ReactNode; labe
   );
 }
 
-function MessageDialog({
+function MessageDialog<T extends string>({
   title,
   content,
   warning,
   icon,
-  buttonLabel = 'OK',
-  onOk,
-}: MessageDialogOptions & { onOk: () => void }) {
+  choices,
+  onChoice,
+}: Omit<MessageDialogOptions, 'buttonLabel'> & {
+  choices: readonly DialogChoice<T>[];
+  onChoice: (value: T) => void;
+}) {
   const { width, height } = useWindowDimensions();
   const texts = typeof content === 'string' ? [content] : content;
   const card = useRef<View>(null);
@@ -122,17 +139,22 @@ function MessageDialog({
               {text}
             </AppText>
           ))}
-          <Pressable
-            onPress={onOk}
-            accessibilityRole="button"
-            accessibilityLabel={buttonLabel}
-            style={styles.okButton}
-            hitSlop={8}
-          >
-            <AppText weight="semiBold" style={styles.okText}>
-              {buttonLabel}
-            </AppText>
-          </Pressable>
+          <View style={styles.buttons}>
+            {choices.map((choice) => (
+              <Pressable
+                key={choice.value}
+                onPress={() => onChoice(choice.value)}
+                accessibilityRole="button"
+                accessibilityLabel={choice.label}
+                style={styles.okButton}
+                hitSlop={8}
+              >
+                <AppText weight="semiBold" style={styles.okText}>
+                  {choice.label}
+                </AppText>
+              </Pressable>
+            ))}
+          </View>
         </Pressable>
       </View>
     </View>
@@ -173,6 +195,7 @@ const styles = StyleSheet.create({
   icon: { alignItems: 'center', marginBottom: 16 },
   title: { color: colors.white, fontSize: 20, marginBottom: 12 },
   content: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, marginBottom: 8 },
-  okButton: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 10, marginTop: 4 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 4 },
+  okButton: { paddingHorizontal: 12, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
   okText: { color: colors.accent, fontSize: 15 },
 });

@@ -19,9 +19,14 @@ export function refusePhoneLinks(): void {
 export const dialableNumber = actual.dialableNumber;
 export const phoneLink = actual.phoneLink;
 
-export async function openPhoneLink(kind: 'call' | 'message', phoneNumber: string): Promise<void> {
+export async function openPhoneLink(
+  kind: 'call' | 'message',
+  phoneNumber: string,
+  body?: string,
+): Promise<void> {
   const number = actual.dialableNumber(phoneNumber);
   if (number === null) throw new Error('There is no number to dial');
-  if (refusing) throw new Error(`Unable to open URL: ${actual.phoneLink(kind, number)}`);
-  openedLinks.push(actual.phoneLink(kind, number));
+  const link = actual.phoneLink(kind, number, body);
+  if (refusing) throw new Error(`Unable to open URL: ${link}`);
+  openedLinks.push(link);
 }

@@ -33,3 +33,22 @@ export function readTokenClaims(token: unknown): TokenClaims {
   if (typeof isProfile !== 'boolean') throw new TokenError('"is_profile" is not a boolean');
   return { isProfile, profileId: textForm(payload.profile_id) };
 }
+
+/**
+ * The account a token was issued to: its "user_id" claim (or "sub", or "profile_id"),
+ * as text; "" for a token that names none or cannot be read. Reports kept on the phone
+ * are sent only with a token of the account that wrote them.
+ */
+export function accountOfToken(token: string | null): string {
+  if (!token) return '';
+  try {
+    const payload = jwtDecode<Record<string, unknown>>(token);
+    for (const claim of ['user_id', 'sub', 'profile_id']) {
+      const value = payload[claim];
+      if (typeof value === 'string' || typeof value === 'number') return `${claim}:${value}`;
+    }
+  } catch {
+    // Not a token the app can read: it names no account.
+  }
+  return '';
+}

@@ -12,8 +12,11 @@ import { showMessageDialog } from '../../ui/dialogs';
 import { MapArea } from '../../ui/MapArea';
 import { MyButton } from '../../ui/MyButton';
 import { colors } from '../../ui/theme';
+import { CallControlRoomButton } from '../reporting/components/CallControlRoomButton';
 import { SharingStatus } from './components/SharingStatus';
+import { HOLD_HINT, SosButton } from './components/SosButton';
 import { handlePermission } from './permissionFlow';
+import { sendSos } from './sos';
 import { useLiveLocationSharing } from './useLiveLocationSharing';
 
 export const NO_FIRST_FIX =
@@ -46,6 +49,8 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
     isMounted,
   );
   const [gone] = useState(() => new AbortController());
+  const [sosBusy, setSosBusy] = useState(false);
+  const sosRunning = useRef(false);
   const round = useRef(0);
   // One pin request at a time; camera stops meanwhile ask for one more afterwards.
   const pinRequest = useRef({ running: false, again: false });
@@ -112,6 +117,25 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
     return () => gone.abort();
   }, [startUp, gone]);
 
+  /** One SOS at a time; it also turns live sharing on, so the control room can follow. */
+  const onSos = async () => {
+    if (sosRunning.current) return;
+    sosRunning.current = true;
+    setSosBusy(true);
+    if (!isSharing) void _toggleLocationSharing(true);
+    try {
+      await sendSos(
+        currentMarker ?? (firstFix.state === 'ready' ? firstFix.at : undefined),
+        isMounted,
+      );
+    } catch (error) {
+      log('SOS failed: ', error);
+    } finally {
+      sosRunning.current = false;
+      if (isMounted()) setSosBusy(false);
+    }
+  };
+
   const tryAgain = () => {
     setFirstFix({ state: 'waiting' });
     startUp();
@@ -155,6 +179,13 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
         />
       </View>
       {isSharing && delivery && <SharingStatus delivery={delivery} />}
+      <View style={styles.helpRow}>
+        <SosButton onSend={() => void onSos()} busy={sosBusy} />
+        <View style={styles.helpSide}>
+          <AppText style={styles.helpText}>{HOLD_HINT}</AppText>
+          <CallControlRoomButton />
+        </View>
+      </View>
     </View>
   );
 }
@@ -173,5 +204,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
+  helpRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    gap: 16,
+  },
+  helpSide: { flex: 1, alignItems: 'flex-start', gap: 10 },
+  helpText: { color: colors.grey, fontSize: 13 },
   switchTitle: { color: colors.white, fontSize: 16, flex: 1, marginRight: 12 },
 });

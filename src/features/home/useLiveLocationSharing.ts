@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { FAILURE_WORDS, statusWords } from '../../lib/http';
 import { log } from '../../lib/log';
 import { endExpiredSession } from '../../lib/sessionExpired';
 import { settings } from '../../lib/settings';
@@ -32,22 +33,8 @@ export type Delivery = {
 export const FAILURES_SHOWN_AFTER = 2;
 
 function problemOf(outcome: PostOutcome): string | undefined {
-  if (outcome.kind === 'refused') {
-    return outcome.status >= 500
-      ? `the service is not answering (error ${outcome.status})`
-      : `the service refused it (error ${outcome.status})`;
-  }
-  if (outcome.kind !== 'failed') return undefined;
-  switch (outcome.failure) {
-    case 'cannot-connect':
-      return 'no internet connection';
-    case 'timeout':
-      return 'the connection is too slow';
-    case 'interrupted':
-      return 'the connection was interrupted';
-    default:
-      return 'something went wrong';
-  }
+  if (outcome.kind === 'refused') return statusWords(outcome.status);
+  return outcome.kind === 'failed' ? FAILURE_WORDS[outcome.failure] : undefined;
 }
 
 /*

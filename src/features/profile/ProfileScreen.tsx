@@ -16,6 +16,7 @@ import { usePendingResult } from '../../lib/usePendingResult';
 import { AppText } from '../../ui/AppText';
 import { showMessageDialog } from '../../ui/dialogs';
 import { colors } from '../../ui/theme';
+import { entriesOfAccount, outbox } from '../reporting/outbox/outbox';
 import { getProfileById } from './api';
 import { showLogoutDialog } from './components/LogoutDialog';
 import { PhotoCircle } from './components/PhotoCircle';
@@ -39,8 +40,13 @@ export function ProfileScreen() {
   const futureProfile = usePendingResult(fetchProfile);
 
   const logoutDialog = async () => {
-    if ((await showLogoutDialog()) !== true) return;
+    const state = outbox.getSnapshot();
+    const waiting = entriesOfAccount(state);
+    if ((await showLogoutDialog(waiting.length)) !== true) return;
     try {
+      // What this account left waiting goes with it: nobody else may ever send it.
+      if (state.account !== undefined && waiting.length > 0)
+        await outbox.discardAccount(state.account);
       await logoutUser();
     } catch (error) {
       log('Log-out failed: ', error);

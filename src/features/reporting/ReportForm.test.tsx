@@ -30,6 +30,8 @@ import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
 import { navigationRef } from '../../lib/navigation';
 import { settings } from '../../lib/settings';
 import { removeLeftoverUploads } from '../../platform/upload';
+import { KEPT_ON_PHONE } from './components/reportDialogs';
+import { outbox } from './outbox/outbox';
 
 const backend = startBackendForFile();
 
@@ -261,72 +263,107 @@ const threeLines = json(400, {
   errors: { location: ['This field may not be blank.', 'Too short.'], report: ['Required.'] },
 });
 
+/** After "OK" on a kept report's dialog: back on the report tab, the report waiting there. */
+async function expectWaitingOnReportTab(title: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(await screen.findByText('Waiting to be sent')).toBeTruthy();
+  expect(screen.getByText(title)).toBeTruthy();
+  expect(screen.getByText('Emergency')).toBeTruthy();
+}
+
+/** After "OK" on a refusal's dialog: the form is still there, as it was. */
+async function expectFormKept(message: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  await waitFor(() => expect(screen.queryByText(message, exact)).toBeNull());
+  expect(screen.getByLabelText('Location')).toHaveDisplayValue(FIXTURE_LOCATION);
+  expect(screen.getByText('Send Report')).toBeTruthy();
+}
+
 describe('an answer other than 201 (Accident, Fire, Health)', () => {
-  test.each<[string, ScriptedAnswer, string]>([
+  // A server error keeps the report on the phone; a refusal leaves it in the form to correct.
+  test.each<[string, ScriptedAnswer, string, 'kept' | 'form']>([
     [
       'field errors, one line each',
       threeLines,
       'This field may not be blank.\nToo short.\nRequired.',
+      'form',
     ],
     [
       'errors that are not lists',
       json(400, { errors: { location: 'blank' } }),
       'Something went wrong. Please try again.',
+      'form',
     ],
-    ['"detail"', json(404, { detail: ['Not found.'] }), '[Not found.]'],
-    ['a 200 with "message"', json(200, { message: 'Queued for review' }), 'Queued for review'],
+    ['"detail"', json(404, { detail: ['Not found.'] }), '[Not found.]', 'form'],
+    [
+      'a 200 with "message"',
+      json(200, { message: 'Queued for review' }),
+      'Queued for review',
+      'form',
+    ],
     [
       'a JSON 500 without known keys',
       json(500, { oops: 1 }),
       'Something went wrong. Please try again.',
+      'kept',
     ],
     [
       'an HTML 502',
       { status: 502, body: '<html>Bad gateway</html>', headers: { 'Content-Type': 'text/html' } },
       'Server error. Please try again later.',
+      'kept',
     ],
     [
       'an HTML 413',
       { status: 413, body: '<h1>Too large</h1>', headers: { 'Content-Type': 'text/html' } },
       'Your file is too large to upload.',
+      'form',
     ],
-    ['a plain 404', { status: 404, body: 'nope' }, 'This service is currently unavailable.'],
+    [
+      'a plain 404',
+      { status: 404, body: 'nope' },
+      'This service is currently unavailable.',
+      'form',
+    ],
     [
       'a plain-text 403',
       { status: 403, body: 'Forbidden', headers: { 'Content-Type': 'text/plain' } },
       'Something went wrong (code 403).',
+      'form',
     ],
-  ])('%s', async (_case, answer, message) => {
+  ])('%s', async (_case, answer, message, after) => {
     backend.server.answer(answer);
     await openReportScreen('Accident');
     pressSend();
     expect(await screen.findByText(message, exact)).toBeTruthy();
     expect(screen.getByText('Error Occurred!', exact)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(screen.queryByText(message, exact)).toBeNull());
-    expect(screen.getByLabelText('Location')).toHaveDisplayValue(FIXTURE_LOCATION);
-    expect(screen.getByText('Send Report')).toBeTruthy();
+    expect(screen.queryByText(KEPT_ON_PHONE) !== null).toBe(after === 'kept');
+    if (after === 'kept') await expectWaitingOnReportTab('Accident report');
+    else await expectFormKept(message);
   });
 });
 
 describe('a failure before any answer, in the full and the simple handling', () => {
   const gonePhoto = { uri: path.join(__dirname, 'no-such-photo.png'), name: 'no-such-photo.png' };
-  const rows: [string, ScriptedAnswer | 'refused', string, (() => void)?][] = [
+  const rows: [string, ScriptedAnswer | 'refused', string, 'kept' | 'form', (() => void)?][] = [
     [
       'connection refused',
       'refused',
       'No internet connection. Please check your network and try again.',
+      'kept',
     ],
     [
       'connection reset',
       { fault: 'reset' },
       'No internet connection. Please check your network and try again.',
+      'kept',
     ],
-    ['no answer in time', { fault: 'hang' }, 'The request timed out. Please try again.'],
+    ['no answer in time', { fault: 'hang' }, 'The request timed out. Please try again.', 'kept'],
     [
       'an answer cut off halfway',
       { fault: 'cut-body' },
       'Connection was interrupted. Please try again.',
+      'kept',
     ],
     [
       'an answer that is not valid UTF-8',
@@ -336,21 +373,23 @@ describe('a failure before any answer, in the full and the simple handling', () 
         headers: { 'Content-Type': 'text/plain; charset=utf-8' },
       },
       'Received an unexpected response from the server. Please try again.',
+      'form',
     ],
     [
       'a photo deleted after it was chosen',
       CREATED,
       'Could not read the attached file. Please re-select your photo or video.',
+      'form',
       () => setNextPick(gonePhoto),
     ],
   ];
-  const cases = rows.flatMap(([what, answer, message, arrange]) =>
+  const cases = rows.flatMap(([what, answer, message, after, arrange]) =>
     (['Accident', 'Security'] as const).map(
-      (row) => [row, what, answer, message, arrange] as const,
+      (row) => [row, what, answer, message, after, arrange] as const,
     ),
   );
 
-  test.each(cases)('%s: %s', async (row, _case, answer, message, arrange) => {
+  test.each(cases)('%s: %s', async (row, _case, answer, message, after, arrange) => {
     const saved = { ...settings };
     try {
       arrange?.();
@@ -367,7 +406,13 @@ describe('a failure before any answer, in the full and the simple handling', () 
       expect(
         screen.getByText(row === 'Security' ? 'Error Occurred! ' : 'Error Occurred!', exact),
       ).toBeTruthy();
-      await waitFor(() => expect(screen.getByText('Send Report')).toBeTruthy());
+      if (after === 'kept') {
+        expect(screen.getByText(KEPT_ON_PHONE)).toBeTruthy();
+        await expectWaitingOnReportTab(`${row} report`);
+      } else {
+        expect(screen.queryByText(KEPT_ON_PHONE)).toBeNull();
+        await waitFor(() => expect(screen.getByText('Send Report')).toBeTruthy());
+      }
     } finally {
       Object.assign(settings, saved);
     }
@@ -387,14 +432,16 @@ describe('a 401', () => {
     expect(screen.queryByText('Error Occurred!')).toBeNull();
   });
 
-  test('in Security shows the body without brackets or braces and keeps the session', async () => {
+  test('in Security too: the report waits on the phone and the log-in opens', async () => {
     backend.server.answer(json(401, { detail: ['Token expired'], code: { a: 1 } }));
     await openReportScreen('Security');
+    fireEvent.changeText(screen.getByLabelText('Brief report of the situation'), 'Break-in');
     pressSend();
-    expect(await screen.findByText('"detail":"Token expired","code":"a":1', exact)).toBeTruthy();
-    expect(screen.getByText('Error Occurred! ', exact)).toBeTruthy();
-    expect(secureValues.get('access')).toBe(ACCESS_TOKEN);
-    expect(screen.getByRole('button', { name: 'Send Report' })).toBeTruthy();
+    expect(await screen.findByText('Your session has expired. Please log in again.')).toBeTruthy();
+    expect(secureValues.has('access')).toBe(false);
+    expect(outbox.getSnapshot().entries).toEqual([
+      expect.objectContaining({ category: 'security', reportText: 'Break-in' }),
+    ]);
   });
 });
 

@@ -8,6 +8,8 @@ import { usePendingResult } from '../../lib/usePendingResult';
 import { AppText } from '../../ui/AppText';
 import { colors } from '../../ui/theme';
 import { getProfileById } from '../profile/api';
+import { CallControlRoomButton } from './components/CallControlRoomButton';
+import { OutboxCard } from './components/OutboxCard';
 import { ReportItems } from './components/ReportItems';
 
 const ROWS = [
@@ -52,6 +54,7 @@ export function ReportScreen() {
         )}
         {greeting.state === 'data' && <GreetingRow greeting={greeting.data} />}
       </View>
+      <OutboxCard />
       <View style={styles.warningArea}>
         <Image
           source={require('../../assets/images/warning.png')}
@@ -70,6 +73,9 @@ export function ReportScreen() {
           onTap={() => push(row.opens)}
         />
       ))}
+      <View style={styles.call}>
+        <CallControlRoomButton />
+      </View>
       <Pressable
         onPress={() => push('ReportHistory')}
         accessibilityRole="link"
@@ -136,6 +142,7 @@ const styles = StyleSheet.create({
   },
   warning: { width: 100, height: 100 },
   heading: { color: colors.white, fontSize: 20, marginBottom: 6 },
+  call: { marginTop: 12, alignItems: 'flex-start' },
   historyLink: { alignSelf: 'flex-end', paddingVertical: 10 },
   historyText: { color: colors.accent, fontSize: 15 },
 });

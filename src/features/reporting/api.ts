@@ -53,6 +53,7 @@ export function sendReport(
   category: ReportCategory,
   content: ReportContent,
   onProgress?: (share: number) => void,
+  token?: string,
 ): Promise<HttpAnswer> {
   const { path, withVideo } = REPORT_CATEGORIES[category];
   const files: { field: string; file: PickedFile }[] = [];
@@ -67,6 +68,7 @@ export function sendReport(
     ],
     files,
     onProgress,
+    token,
   });
 }
 
@@ -79,8 +81,11 @@ export class ReportsNotLoadedError extends Error {
 }
 
 /** The user's own reports of all four categories. */
-export async function fetchReportsData(): Promise<ReportsData> {
-  const answer = await authorizedRequest('GET', '/api/emergency/history', { acceptJson: true });
+export async function fetchReportsData(token?: string): Promise<ReportsData> {
+  const answer = await authorizedRequest('GET', '/api/emergency/history', {
+    acceptJson: true,
+    token,
+  });
   log('report status code: ', answer.status);
   log('report body: ', answer.text);
   if (answer.status !== 200) throw new ReportsNotLoadedError();

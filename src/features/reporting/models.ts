@@ -140,3 +140,16 @@ export function formatReportDate(text: string): string {
   if (!utc) return text;
   return `${utc.getUTCDate()} ${MONTHS[utc.getUTCMonth()]}, ${utc.getUTCFullYear()}`;
 }
+
+/** The reports of one category. */
+export function reportsOf(
+  data: ReportsData,
+  category: 'accident' | 'fire' | 'health' | 'security',
+): Report[] {
+  return {
+    accident: data.accidentReports,
+    fire: data.fireReports,
+    health: data.healthReports,
+    security: data.securityReports,
+  }[category];
+}

@@ -20,8 +20,11 @@ export async function getAddressFromCoordinates(at: Coordinate): Promise<string>
   }
 }
 
-/** The location text of where the phone is now; undefined when the position cannot be had. */
-export async function addressOfCurrentPosition(): Promise<string | undefined> {
+/** A place: its location text and its coordinates. */
+export type Place = { text: string; at: Coordinate };
+
+/** Where the phone is now, with its location text; undefined when the position cannot be had. */
+export async function placeOfCurrentPosition(): Promise<Place | undefined> {
   let position: Coordinate;
   try {
     position = await getCurrentPosition();
@@ -29,5 +32,5 @@ export async function addressOfCurrentPosition(): Promise<string | undefined> {
     log('Error getting location: ', error);
     return undefined;
   }
-  return getAddressFromCoordinates(position);
+  return { text: await getAddressFromCoordinates(position), at: position };
 }

@@ -1,77 +1,118 @@
-import { describeFailure, failureKind } from '../../lib/http';
+import { describeFailure, FAILURE_WORDS, failureKind, statusWords } from '../../lib/http';
 import { log } from '../../lib/log';
 import { endExpiredSession } from '../../lib/sessionExpired';
 import type { ProgressSink } from '../../lib/useBusyAction';
+import type { Coordinate } from '../../platform/coordinate';
 import { REPORT_CATEGORIES, type ReportCategory, type ReportContent, sendReport } from './api';
-import { showReportError, showReportSuccess } from './components/reportDialogs';
+import { showKeptReport, showReportError, showReportSuccess } from './components/reportDialogs';
+import { actOnReachChoice } from './controlRoom';
+import { outbox, type OutboxEntry, SESSION_NEEDED } from './outbox/outbox';
 import { _parseErrorMessage, securityErrorMessage } from './reportErrors';
 
-/** The success dialog; its "OK" closes the report screen (a tap outside leaves it open). */
-function succeed(isShown: () => boolean, closeScreen: () => void): void {
-  if (!isShown()) return;
-  void showReportSuccess().then((choice) => {
-    if (choice === 'ok' && isShown()) closeScreen();
-  });
-}
+/** How a send of a new report ended. */
+export type SendOutcome =
+  | { kind: 'sent' }
+  /** It did not get through and waits in the outbox; `message` says why. */
+  | { kind: 'kept'; entry: OutboxEntry; message: string }
+  /** The session has expired; the report waits in the outbox for the next log-in. */
+  | { kind: 'session-expired'; entry: OutboxEntry }
+  /** The backend refused it as it is, or it could not be sent at all: nothing was kept. */
+  | { kind: 'not-sent'; message: string };
 
-/** A failure before any answer, told by the exception table. */
-function failBeforeAnswer(error: unknown, isShown: () => boolean, title?: string): void {
-  if (failureKind(error) === 'unexpected') log('submitReport unexpected error: ', error);
-  if (isShown()) void showReportError(describeFailure(error), title);
-}
+export type NewReport = {
+  category: ReportCategory;
+  content: ReportContent;
+  /** Where the report was placed, when known (for the SMS text). */
+  place: Coordinate | null;
+  isSos?: boolean;
+};
 
 /**
- * Sends a report and tells the user what happened. `isShown` says whether the report
- * screen is still open: a send whose screen has closed runs to its end quietly;
- * `closeScreen` closes it after a success; `onProgress` follows an upload with files.
+ * Sends a new report. One that fails before an answer (no connection, too slow, cut
+ * off), meets a server error or an expired session is kept in the outbox; a refusal that
+ * says what is wrong, or a file that cannot be read, is not: the user corrects it.
  */
-export async function submitReport(
-  category: ReportCategory,
-  content: ReportContent,
-  isShown: () => boolean,
-  closeScreen: () => void,
+export async function sendOrKeep(
+  report: NewReport,
   onProgress?: ProgressSink,
-): Promise<void> {
-  if (REPORT_CATEGORIES[category].answerHandling === 'simple') {
-    return submitWithSimpleHandling(category, content, isShown, closeScreen, onProgress);
-  }
-  try {
-    const answer = await sendReport(category, content, onProgress);
-    log('submit report status code: ', answer.status);
-    log('submit report: ', answer.text);
-    if (answer.status === 201) {
-      succeed(isShown, closeScreen);
-    } else if (answer.status === 401) {
-      await endExpiredSession(isShown);
-    } else if (isShown()) {
-      void showReportError(_parseErrorMessage(answer));
+): Promise<SendOutcome> {
+  const { category, content } = report;
+  const simple = REPORT_CATEGORIES[category].answerHandling === 'simple';
+  const firstTriedAt = Date.now();
+  const keep = async (failure: string, mayHaveArrived: boolean) => {
+    try {
+      return await outbox.keep({ ...report, firstTriedAt, failure, mayHaveArrived });
+    } catch (error) {
+      log('The report could not be kept on the phone: ', error);
+      return undefined;
     }
+  };
+  let answer;
+  try {
+    answer = await sendReport(category, content, onProgress);
   } catch (error) {
-    failBeforeAnswer(error, isShown);
+    const kind = failureKind(error);
+    const message = describeFailure(error);
+    if (kind === 'cannot-connect' || kind === 'timeout' || kind === 'interrupted') {
+      const entry = await keep(FAILURE_WORDS[kind], kind !== 'cannot-connect');
+      if (entry) return { kind: 'kept', entry, message };
+    }
+    if (kind === 'unexpected') log('submitReport unexpected error: ', error);
+    return { kind: 'not-sent', message };
   }
+  log('submit report status code: ', answer.status);
+  log('submit report: ', answer.text);
+  if (answer.status === 201) {
+    if (simple) log('security report : ', answer.text);
+    return { kind: 'sent' };
+  }
+  if (answer.status === 401) {
+    const entry = await keep(SESSION_NEEDED, false);
+    if (entry) return { kind: 'session-expired', entry };
+  }
+  const message = simple ? securityErrorMessage(answer) : _parseErrorMessage(answer);
+  if (answer.status >= 500) {
+    const entry = await keep(statusWords(answer.status), false);
+    if (entry) return { kind: 'kept', entry, message };
+  }
+  return { kind: 'not-sent', message };
 }
 
 const SIMPLE_ERROR_TITLE = 'Error Occurred! ';
 
-/** Security: any status but 201 shows the body without brackets or braces (a web page aside); a 401 is not special. */
-async function submitWithSimpleHandling(
-  category: ReportCategory,
-  content: ReportContent,
+/**
+ * Sends a report from its form and tells the user what happened. `isShown` says whether
+ * the report screen is still open: a send whose screen has closed runs to its end
+ * quietly; `closeScreen` closes it after a success, and once the report waits in the
+ * outbox (sending it again from the form would send it twice).
+ */
+export async function submitReport(
+  report: NewReport,
   isShown: () => boolean,
   closeScreen: () => void,
   onProgress?: ProgressSink,
 ): Promise<void> {
-  try {
-    const answer = await sendReport(category, content, onProgress);
-    log('submit report status code: ', answer.status);
-    log('submit report: ', answer.text);
-    if (answer.status === 201) {
-      log('security report : ', answer.text);
-      succeed(isShown, closeScreen);
-    } else if (isShown()) {
-      void showReportError(securityErrorMessage(answer), SIMPLE_ERROR_TITLE);
+  const title =
+    REPORT_CATEGORIES[report.category].answerHandling === 'simple' ? SIMPLE_ERROR_TITLE : undefined;
+  const outcome = await sendOrKeep(report, onProgress);
+  switch (outcome.kind) {
+    case 'sent':
+      if (!isShown()) return;
+      void showReportSuccess().then((choice) => {
+        if (choice === 'ok' && isShown()) closeScreen();
+      });
+      return;
+    case 'session-expired':
+      await endExpiredSession(isShown);
+      return;
+    case 'kept': {
+      if (!isShown()) return;
+      const choice = await showKeptReport(outcome.message, title);
+      if (isShown()) closeScreen();
+      await actOnReachChoice(choice, outcome.entry);
+      return;
     }
-  } catch (error) {
-    failBeforeAnswer(error, isShown, SIMPLE_ERROR_TITLE);
+    case 'not-sent':
+      if (isShown()) void showReportError(outcome.message, title);
   }
 }

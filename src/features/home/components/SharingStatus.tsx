@@ -1,12 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { clockTime } from '../../../lib/clockTime';
 import { AppText } from '../../../ui/AppText';
 import { colors } from '../../../ui/theme';
 import { type Delivery, FAILURES_SHOWN_AFTER } from '../useLiveLocationSharing';
-
-const clock = (at: number) =>
-  new Date(at).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 
 function ago(at: number, now: number): string {
   const seconds = Math.max(0, Math.round((now - at) / 1000));
@@ -27,7 +25,7 @@ export function SharingStatus({ delivery }: { delivery: Delivery }) {
   const failing = delivery.failuresInARow >= FAILURES_SHOWN_AFTER && delivery.problem;
   const text = failing
     ? `Your position is not reaching the control room: ${delivery.problem}`
-    : `Sharing since ${clock(delivery.since)} · ` +
+    : `Sharing since ${clockTime(delivery.since)} · ` +
       (delivery.lastSentAt === undefined
         ? 'no position sent yet'
         : `last position sent ${ago(delivery.lastSentAt, Math.max(now, delivery.lastSentAt))}`);

@@ -22,7 +22,7 @@ import { ReportButton } from '../../../ui/MyButton';
 import { MyTextField } from '../../../ui/MyTextField';
 import { colors, MIN_TOUCH_SIZE } from '../../../ui/theme';
 import { type Casualty, CASUALTY_CHOICES, REPORT_CATEGORIES, type ReportCategory } from '../api';
-import { addressOfCurrentPosition, getAddressFromCoordinates } from '../reportLocation';
+import { getAddressFromCoordinates, placeOfCurrentPosition } from '../reportLocation';
 import { submitReport } from '../submitReport';
 import { MediaBox } from './MediaBox';
 
@@ -37,6 +37,8 @@ export function ReportForm({ category }: { category: ReportCategory }) {
   const [isVictim, setIsVictim] = useState(false);
   const [casualty, setCasualty] = useState<Casualty>('No');
   const [locationText, setLocationText] = useState('');
+  // The coordinates of the place last filled in (for a report sent by SMS).
+  const [place, setPlace] = useState<Coordinate | null>(null);
   const [reportText, setReportText] = useState('');
   const [imageFile, setImageFile] = useState<PickedFile | null>(null);
   const [videoFile, setVideoFile] = useState<PickedFile | null>(null);
@@ -46,8 +48,10 @@ export function ReportForm({ category }: { category: ReportCategory }) {
   const pickingPlace = useRef(false);
 
   const fillLocationFromDevice = async () => {
-    const text = await addressOfCurrentPosition();
-    if (text !== undefined && isMounted()) setLocationText(text);
+    const here = await placeOfCurrentPosition();
+    if (here === undefined || !isMounted()) return;
+    setLocationText(here.text);
+    setPlace(here.at);
   };
 
   useEffect(() => {
@@ -72,7 +76,9 @@ export function ReportForm({ category }: { category: ReportCategory }) {
       const picked = await pushForResult<Coordinate, 'SelectMap'>('SelectMap');
       if (!picked || !isMounted()) return;
       const text = await getAddressFromCoordinates(picked);
-      if (isMounted()) setLocationText(text);
+      if (!isMounted()) return;
+      setLocationText(text);
+      setPlace(picked);
     } finally {
       pickingPlace.current = false;
     }
@@ -100,7 +106,9 @@ export function ReportForm({ category }: { category: ReportCategory }) {
     const content = { isVictim, casualty, locationText, reportText, imageFile, videoFile };
     // Closing goes from this screen, whatever may have been opened above it meanwhile.
     const close = () => closeScreen(route.key);
-    runOnce((onProgress) => submitReport(category, content, isMounted, close, onProgress));
+    runOnce((onProgress) =>
+      submitReport({ category, content, place }, isMounted, close, onProgress),
+    );
   };
 
   return (

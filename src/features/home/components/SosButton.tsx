@@ -1,0 +1,127 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { AppText } from '../../../ui/AppText';
+import { showCustomDialog, showTransientMessage } from '../../../ui/dialogs';
+import { colors } from '../../../ui/theme';
+import { YesNoCard } from '../../../ui/YesNoCard';
+
+/** How long the button must be held before the SOS goes. */
+export const SOS_HOLD_MS = 2_000;
+const TICK_MS = 50;
+export const HOLD_HINT = 'Hold the SOS button for 2 seconds to send an SOS.';
+
+const SIZE = 112;
+const RING = 8;
+const RADIUS = (SIZE - RING) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+function confirmSos(): Promise<boolean | undefined> {
+  return showCustomDialog<boolean>('Send SOS', (close) => (
+    <YesNoCard
+      lines={['Send an SOS to the control room now, with your location?']}
+      onYes={() => close(true)}
+      onNo={() => close(false)}
+    />
+  ));
+}
+
+/**
+ * The SOS button: held for two seconds (a ring fills meanwhile; letting go early sends
+ * nothing) it calls `onSend`. Screen readers get one action, "Send SOS", that asks
+ * first instead. While `busy` it takes no new SOS.
+ */
+export function SosButton({ onSend, busy }: { onSend: () => void; busy: boolean }) {
+  const [held, setHeld] = useState(0); // milliseconds held so far
+  const hold = useRef<{ since: number; ticker: ReturnType<typeof setInterval> } | undefined>(
+    undefined,
+  );
+
+  const release = () => {
+    if (hold.current) clearInterval(hold.current.ticker);
+    hold.current = undefined;
+    setHeld(0);
+  };
+  useEffect(() => release, []);
+
+  const onPressIn = () => {
+    if (busy || hold.current) return;
+    const since = Date.now();
+    const ticker = setInterval(() => {
+      const elapsed = Date.now() - since;
+      if (elapsed < SOS_HOLD_MS) {
+        setHeld(elapsed);
+        return;
+      }
+      release();
+      onSend();
+    }, TICK_MS);
+    hold.current = { since, ticker };
+  };
+
+  const onPressOut = () => {
+    const wasHolding = hold.current !== undefined;
+    release();
+    if (wasHolding && !busy) showTransientMessage(HOLD_HINT);
+  };
+
+  const onAccessibilityAction = async () => {
+    if (busy) return;
+    if ((await confirmSos()) === true) onSend();
+  };
+
+  const share = Math.min(1, held / SOS_HOLD_MS);
+  return (
+    <Pressable
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
+      accessibilityRole="button"
+      accessibilityLabel="Send SOS"
+      accessibilityHint="Hold for 2 seconds to send an SOS with your location"
+      accessibilityState={{ busy }}
+      accessibilityActions={[{ name: 'activate', label: 'Send SOS' }]}
+      onAccessibilityAction={() => void onAccessibilityAction()}
+      style={styles.button}
+    >
+      <Svg width={SIZE} height={SIZE} style={StyleSheet.absoluteFill}>
+        <Circle cx={SIZE / 2} cy={SIZE / 2} r={RADIUS} fill={colors.red} />
+        <Circle
+          cx={SIZE / 2}
+          cy={SIZE / 2}
+          r={RADIUS}
+          stroke={colors.white}
+          strokeWidth={RING}
+          fill="none"
+          strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+          strokeDashoffset={CIRCUMFERENCE * (1 - share)}
+          transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
+          testID="sos-ring"
+        />
+      </Svg>
+      <View style={styles.label}>
+        {busy ? (
+          <ActivityIndicator color={colors.white} accessibilityLabel="Sending SOS" />
+        ) : (
+          <AppText weight="bold" style={styles.text}>
+            SOS
+          </AppText>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: SIZE, height: SIZE, borderRadius: SIZE / 2 },
+  label: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: colors.white, fontSize: 30, letterSpacing: 2 },
+});

@@ -1,0 +1,106 @@
+import { isJsonObject, parseJson } from '../../../lib/jsonText';
+import { log } from '../../../lib/log';
+import type { Coordinate } from '../../../platform/coordinate';
+import { keyValueStorage } from '../../../platform/keyValueStorage';
+import type { KeptMedia } from '../../../platform/outboxMedia';
+import { type Casualty, CASUALTY_CHOICES, REPORT_CATEGORIES, type ReportCategory } from '../api';
+
+/** A report kept on the phone until it reaches the backend. */
+export type OutboxEntry = {
+  id: string;
+  /** The account that wrote it (see `accountOfToken`); only its session sends it. */
+  account: string;
+  category: ReportCategory;
+  isVictim: boolean;
+  casualty: Casualty;
+  locationText: string;
+  reportText: string;
+  /** Where the report was placed (the phone's position or the map's pick), when known. */
+  place: Coordinate | null;
+  image: KeptMedia | null;
+  video: KeptMedia | null;
+  /** When it was first sent (milliseconds since the epoch). */
+  firstTriedAt: number;
+  tries: number;
+  /** Why the last try did not get through, in plain words. */
+  lastFailure: string;
+  /** The last try ended without knowing whether the backend stored the report. */
+  mayHaveArrived: boolean;
+  /** The backend refused it as it is: tried again only on "Send now". */
+  refused: boolean;
+  /** Sent by the SOS button. */
+  isSos: boolean;
+};
+
+const STORAGE_KEY = 'outbox';
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function mediaOf(value: unknown): KeptMedia | null {
+  if (!isJsonObject(value) || !isText(value.name)) return null;
+  return { name: value.name, size: typeof value.size === 'number' ? value.size : undefined };
+}
+
+function placeOf(value: unknown): Coordinate | null {
+  if (!isJsonObject(value)) return null;
+  const { latitude, longitude } = value;
+  return typeof latitude === 'number' && typeof longitude === 'number'
+    ? { latitude, longitude }
+    : null;
+}
+
+/** One stored entry, or null for one that is not whole (written by a run that was cut off). */
+function entryOf(value: unknown): OutboxEntry | null {
+  if (!isJsonObject(value)) return null;
+  const { id, account, category, casualty, locationText, reportText, firstTriedAt, tries } = value;
+  if (
+    !isText(id) ||
+    !isText(account) ||
+    !isText(category) ||
+    !Object.hasOwn(REPORT_CATEGORIES, category) ||
+    !(CASUALTY_CHOICES as readonly unknown[]).includes(casualty) ||
+    !isText(locationText) ||
+    !isText(reportText) ||
+    typeof firstTriedAt !== 'number' ||
+    typeof tries !== 'number'
+  ) {
+    return null;
+  }
+  return {
+    id,
+    account,
+    category: category as ReportCategory,
+    isVictim: value.isVictim === true,
+    casualty: casualty as Casualty,
+    locationText,
+    reportText,
+    place: placeOf(value.place),
+    image: mediaOf(value.image),
+    video: mediaOf(value.video),
+    firstTriedAt,
+    tries,
+    lastFailure: isText(value.lastFailure) ? value.lastFailure : '',
+    mayHaveArrived: value.mayHaveArrived === true,
+    refused: value.refused === true,
+    isSos: value.isSos === true,
+  };
+}
+
+/** The kept entries, oldest first; an unreadable store reads as empty (and is logged). */
+export async function readEntries(): Promise<OutboxEntry[]> {
+  const stored = await keyValueStorage.get(STORAGE_KEY);
+  if (stored === null) return [];
+  try {
+    const list = parseJson(stored);
+    if (!Array.isArray(list)) throw new Error('not a list');
+    return list.map(entryOf).filter((entry): entry is OutboxEntry => entry !== null);
+  } catch (error) {
+    log('The kept reports could not be read: ', error);
+    return [];
+  }
+}
+
+export async function writeEntries(entries: readonly OutboxEntry[]): Promise<void> {
+  if (entries.length === 0) await keyValueStorage.remove(STORAGE_KEY);
+  else await keyValueStorage.set(STORAGE_KEY, JSON.stringify(entries));
+}
