@@ -1,8 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 
 import { requestLogin } from '../src/features/account/api';
 import { readTokenClaims } from '../src/features/account/session';
@@ -10,9 +6,9 @@ import { getProfileById, updateProfile } from '../src/features/profile/api';
 import { fetchReportsData, sendReport } from '../src/features/reporting/api';
 import { authorizedRequest } from '../src/lib/http';
 import { sessionStore } from '../src/lib/sessionStore';
-import { settings } from '../src/lib/settings';
 import { FIXTURE_PHOTO } from './fakes/imagePicker';
 import { FIXTURE_VIDEO } from './fakes/videoPicker';
+import { startStandInForFile } from './standIn';
 
 /**
  * The phone's path end to end: reports and profiles with files, written to a body file
@@ -20,44 +16,10 @@ import { FIXTURE_VIDEO } from './fakes/videoPicker';
  * the real stand-in backend, whose stored media come back byte for byte.
  */
 
-const DEMO_PASSWORD = 'phone uploads & ü';
-let backend: ChildProcess;
-let demoUser: string;
-let dataDir: string;
-const saved = { ...settings };
-
-beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(os.tmpdir(), 'phone-uploads-'));
-  backend = spawn(
-    process.execPath,
-    [require.resolve('tsx/cli'), path.join(__dirname, 'standInBackendProcess.ts')],
-    {
-      env: { ...process.env, STAND_IN_DATA_DIR: dataDir, STAND_IN_DEMO_PASSWORD: DEMO_PASSWORD },
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
-  );
-  const started = await new Promise<{ url: string; demo: string }>((resolve, reject) => {
-    let output = '';
-    backend.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('\n')) resolve(JSON.parse(output.split('\n')[0] as string));
-    });
-    backend.on('exit', (code) => reject(new Error(`the stand-in backend stopped (${code})`)));
-  });
-  demoUser = started.demo;
-  Object.assign(settings, { apiBaseUrl: started.url });
-}, 30_000);
-
-afterAll(async () => {
-  Object.assign(settings, saved);
-  const stopped = new Promise((resolve) => backend.on('exit', resolve));
-  backend.stdin?.end();
-  await stopped;
-  await rm(dataDir, { recursive: true, force: true });
-});
+const standIn = startStandInForFile();
 
 async function logIn(): Promise<string> {
-  const answer = await requestLogin(demoUser, DEMO_PASSWORD);
+  const answer = await requestLogin(standIn.demo.username, standIn.demo.password);
   expect(answer.status).toBe(200);
   const { access } = JSON.parse(answer.text) as { access: string };
   await sessionStore.writeText('access', access);

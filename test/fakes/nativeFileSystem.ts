@@ -27,11 +27,16 @@ class CodedError extends Error {
   }
 }
 
-const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorel-fs-'));
+// One phone disk per test file, outside any module registry: files outlive a restart of
+// the app's code (`jest.isolateModules`), as they do on the phone.
+const disk = globalThis as { __nativeFileSystemRoot?: string };
+const root = (disk.__nativeFileSystemRoot ??= fs.mkdtempSync(
+  path.join(os.tmpdir(), 'tavorel-fs-'),
+));
 const cacheFolder = path.join(root, 'cache');
 const documentFolder = path.join(root, 'document');
-fs.mkdirSync(cacheFolder);
-fs.mkdirSync(documentFolder);
+fs.mkdirSync(cacheFolder, { recursive: true });
+fs.mkdirSync(documentFolder, { recursive: true });
 
 const folderUri = (folder: string) => `${pathToFileURL(folder).href}/`;
 export const cacheDirectory = folderUri(cacheFolder);

@@ -54,7 +54,9 @@ export async function sendOrKeep(
     const kind = failureKind(error);
     const message = describeFailure(error);
     if (kind === 'cannot-connect' || kind === 'timeout' || kind === 'interrupted') {
-      const entry = await keep(FAILURE_WORDS[kind], kind !== 'cannot-connect');
+      // Even a failure to connect may have come after the report went out (a connection
+      // reset once it was sent): the history is looked at before it is sent again.
+      const entry = await keep(FAILURE_WORDS[kind], true);
       if (entry) return { kind: 'kept', entry, message };
     }
     if (kind === 'unexpected') log('submitReport unexpected error: ', error);
@@ -72,7 +74,8 @@ export async function sendOrKeep(
   }
   const message = simple ? securityErrorMessage(answer) : _parseErrorMessage(answer);
   if (answer.status >= 500) {
-    const entry = await keep(statusWords(answer.status), false);
+    // A gateway's 502 or 504 may come after the service stored the report.
+    const entry = await keep(statusWords(answer.status), true);
     if (entry) return { kind: 'kept', entry, message };
   }
   return { kind: 'not-sent', message };

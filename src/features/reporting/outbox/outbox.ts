@@ -33,9 +33,9 @@ import { type OutboxEntry, readEntries, writeEntries } from './outboxEntries';
  * expired session, kept on the phone (their texts in app storage, copies of their photo
  * and video beside) and sent again, one at a time and in order, when the connection
  * returns, when the app comes to the foreground, on "Send now", and otherwise after a
- * growing wait. An entry goes only with a session of the account that wrote it. When a
- * try ended without knowing whether the backend stored the report, the history is
- * looked at first, so that a report is never stored twice.
+ * growing wait. An entry goes only with a session of the account that wrote it. A try
+ * that got no answer (or a server error) may still have been stored, so before sending
+ * again the history is looked at, and a report is never stored twice.
  */
 
 export type { OutboxEntry } from './outboxEntries';
@@ -182,6 +182,7 @@ async function tryOnce(entry: OutboxEntry, token: string): Promise<TryOutcome> {
       });
       if (history.status === 401) return 'session-expired';
       if (history.status !== 200) return failed(entry, statusWords(history.status), true);
+      // Found: an earlier try was stored though its answer was lost.
       if (await alreadyStored(entry, history)) return 'sent';
     }
     const content: ReportContent = {
@@ -196,7 +197,7 @@ async function tryOnce(entry: OutboxEntry, token: string): Promise<TryOutcome> {
     log('outbox send status code: ', answer.status);
     if (answer.status === 201) return 'sent';
     if (answer.status === 401) return 'session-expired';
-    if (answer.status >= 500) return failed(entry, statusWords(answer.status), false);
+    if (answer.status >= 500) return failed(entry, statusWords(answer.status), true);
     const refusal =
       REPORT_CATEGORIES[entry.category].answerHandling === 'simple'
         ? securityErrorMessage(answer)
@@ -206,9 +207,8 @@ async function tryOnce(entry: OutboxEntry, token: string): Promise<TryOutcome> {
   } catch (error) {
     const kind = failureKind(error);
     if (kind === 'unexpected') log('outbox send unexpected error: ', error);
-    const uncertain = kind === 'timeout' || kind === 'interrupted';
-    // An earlier try that may have arrived still may have, unless the history said otherwise.
-    return failed(entry, FAILURE_WORDS[kind], uncertain || entry.mayHaveArrived);
+    // Whatever broke, it may have broken after the report went out.
+    return failed(entry, FAILURE_WORDS[kind], true);
   }
 }
 
