@@ -164,6 +164,12 @@ export interface ReportRow {
   updated_at: string;
 }
 
+/** A report with who sent it, as the control room lists it. */
+export interface ReceivedReportRow extends ReportRow {
+  username: string;
+  name: string | null;
+}
+
 export class UniqueViolation extends Error {}
 
 function isUniqueViolation(error: unknown): boolean {
@@ -296,6 +302,11 @@ export class Store {
          ORDER BY l.user_id, l.id DESC`,
       ),
       reportById: db.prepare<[number], ReportRow>('SELECT * FROM reports WHERE id = ?'),
+      receivedReports: db.prepare<[number], ReceivedReportRow>(
+        `SELECT r.*, u.username, p.name FROM reports r JOIN users u ON u.id = r.user_id
+         LEFT JOIN profiles p ON p.user_id = r.user_id
+         ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
+      ),
       reportsOf: db.prepare<[number, string], ReportRow>(
         'SELECT * FROM reports WHERE user_id = ? AND category = ? ORDER BY created_at DESC, id DESC',
       ),
@@ -560,6 +571,11 @@ export class Store {
   /** Every kept position, by user, newest first. */
   livePositions(): LivePositionRow[] {
     return this.sql.livePositions.all();
+  }
+
+  /** The latest reports of every user, newest first. */
+  receivedReports(limit: number): ReceivedReportRow[] {
+    return this.sql.receivedReports.all(limit);
   }
 
   /** Newest first. */

@@ -152,6 +152,39 @@ describe('the control room', () => {
     assert.equal((await call(backend.url, '/control-room/nothing')).status, 404);
   });
 
+  test('lists received reports newest first, an SOS marked, every text escaped', async () => {
+    const { token } = await newUser(backend, 'caller');
+    const send = (category: string, report: string) =>
+      call(backend.url, `/api/emergency/${category}/`, {
+        token,
+        form: new URLSearchParams({
+          is_victim: 'true',
+          casualty: 'No',
+          location: 'Marina <b>Lagos</b>',
+          report,
+        }),
+      });
+    assert.equal((await send('fire', 'Smoke in the stairwell')).status, 201);
+    assert.equal((await send('security', 'SOS: I need help now.')).status, 201);
+    assert.equal((await send('health', 'SOS: not from the button')).status, 201);
+
+    const { reports } = (await call(backend.url, '/control-room/positions.json')).body;
+    const mine = reports.filter((report: any) => report.username === 'caller');
+    assert.deepEqual(
+      mine.map((report: any) => [report.category, report.sos, report.report]),
+      [
+        ['health', false, 'SOS: not from the button'],
+        ['security', true, 'SOS: I need help now.'],
+        ['fire', false, 'Smoke in the stairwell'],
+      ],
+    );
+    const page = await call(backend.url, '/control-room');
+    assert.match(page.text, /<h2>Received reports<\/h2>/);
+    assert.match(page.text, /<li class="sos"><em>SOS<\/em> <b>security<\/b>/);
+    assert.ok(page.text.includes('Marina &lt;b&gt;Lagos&lt;/b&gt;'));
+    assert.ok(!page.text.includes('<b>Lagos</b>'));
+  });
+
   test('answers loopback callers only', () => {
     for (const address of ['127.0.0.1', '127.3.2.1', '::1', '::ffff:127.0.0.1'])
       assert.equal(isLoopback(address), true, address);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { BackendContext } from '../context';
-import type { LivePositionRow } from '../db';
+import type { LivePositionRow, ReceivedReportRow } from '../db';
 import { sendJson } from '../http';
 
 /*
@@ -82,6 +82,41 @@ export function positionsByUser(rows: LivePositionRow[]): UserPositions[] {
   );
 }
 
+/** How many of the latest reports the page lists. */
+const REPORTS_LISTED = 50;
+
+interface ReceivedReport {
+  id: number;
+  category: string;
+  /** Sent by the app's SOS button. */
+  sos: boolean;
+  username: string;
+  name: string | null;
+  report: string;
+  location: string;
+  is_victim: boolean;
+  casualty: string;
+  created_at: string;
+}
+
+/** The app's SOS button sends a Security report that begins so. */
+const SOS_PREFIX = 'SOS:';
+
+export function receivedReports(rows: ReceivedReportRow[]): ReceivedReport[] {
+  return rows.map((row) => ({
+    id: row.id,
+    category: row.category,
+    sos: row.category === 'security' && row.report.startsWith(SOS_PREFIX),
+    username: row.username,
+    name: row.name,
+    report: row.report,
+    location: row.location,
+    is_victim: row.is_victim === 1,
+    casualty: row.casualty,
+    created_at: row.created_at,
+  }));
+}
+
 const escapeHtml = (text: string) =>
   text.replace(
     /[&<>"']/g,
@@ -96,6 +131,19 @@ function listHtml(users: UserPositions[]): string {
         `<li><b>${escapeHtml(user.name ?? user.username)}</b> <span>(${escapeHtml(user.username)})</span><br>` +
         `${user.latest.latitude}, ${user.latest.longitude}<br>` +
         `<time datetime="${user.latest.received_at}">${user.latest.received_at}</time></li>`,
+    )
+    .join('');
+}
+
+function reportsHtml(reports: ReceivedReport[]): string {
+  if (reports.length === 0) return '<li class="empty">No report received yet.</li>';
+  return reports
+    .map(
+      (report) =>
+        `<li${report.sos ? ' class="sos"' : ''}>${report.sos ? '<em>SOS</em> ' : ''}` +
+        `<b>${escapeHtml(report.category)}</b> <span>${escapeHtml(report.name ?? report.username)}</span><br>` +
+        `${escapeHtml(report.report)}<br><span>${escapeHtml(report.location)}</span><br>` +
+        `<time datetime="${escapeHtml(report.created_at)}">${escapeHtml(report.created_at)}</time></li>`,
     )
     .join('');
 }
@@ -149,10 +197,34 @@ const PAGE_SCRIPT = `(function () {
       placed = true;
     }
   }
+  function text(tag, value, className) {
+    var element = document.createElement(tag);
+    element.textContent = value;
+    if (className) element.className = className;
+    return element;
+  }
+  function drawReports(reports) {
+    var list = document.getElementById('reports');
+    list.textContent = '';
+    if (reports.length === 0) list.appendChild(text('li', 'No report received yet.', 'empty'));
+    reports.forEach(function (report) {
+      var item = document.createElement('li');
+      if (report.sos) {
+        item.className = 'sos';
+        item.append(text('em', 'SOS'), ' ');
+      }
+      var time = text('time', new Date(report.created_at).toLocaleString() + ', ' + ago(report.created_at));
+      time.dateTime = report.created_at;
+      item.append(text('b', report.category), ' ', text('span', report.name || report.username),
+        document.createElement('br'), report.report, document.createElement('br'),
+        text('span', report.location), document.createElement('br'), time);
+      list.appendChild(item);
+    });
+  }
   function refresh() {
     fetch('/control-room/positions.json', { cache: 'no-store' })
       .then(function (answer) { return answer.json(); })
-      .then(function (body) { draw(body.users); })
+      .then(function (body) { draw(body.users); drawReports(body.reports); })
       .catch(function () {})
       .then(function () { setTimeout(refresh, ${REFRESH_MS}); });
   }
@@ -171,10 +243,13 @@ const PAGE_STYLE = `  body { margin: 0; font: 15px/1.4 system-ui, sans-serif; ba
   ul { list-style: none; margin: 0; padding: 0; }
   li { padding: 10px 16px; border-bottom: 1px solid #333; }
   li span, time { color: #bbb; }
+  li b { text-transform: capitalize; }
+  li.sos { border-left: 4px solid #FF0000; background: #2a0000; }
+  li em { font-style: normal; font-weight: 700; background: #FF0000; color: #fff; padding: 0 6px; border-radius: 4px; }
   @media (max-width: 700px) { main { flex-direction: column; } aside { width: auto; border-left: 0; max-height: 40%; } }
 `;
 
-function page(users: UserPositions[]): string {
+function page(users: UserPositions[], reports: ReceivedReport[]): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -186,10 +261,13 @@ function page(users: UserPositions[]): string {
 <link rel="stylesheet" href="/control-room/page.css">
 </head>
 <body>
-<header>Tavorel control room <small>live locations; refreshes itself</small></header>
+<header>Tavorel control room <small>live locations and reports; refreshes itself</small></header>
 <main>
   <div id="map" aria-label="Map of the latest positions"></div>
-  <aside><h2>Latest positions</h2><ul id="list">${listHtml(users)}</ul></aside>
+  <aside>
+    <h2>Latest positions</h2><ul id="list">${listHtml(users)}</ul>
+    <h2>Received reports</h2><ul id="reports">${reportsHtml(reports)}</ul>
+  </aside>
 </main>
 <script src="/control-room/leaflet.js"></script>
 <script src="/control-room/page.js"></script>
@@ -218,7 +296,12 @@ export function controlRoomRoutes(app: FastifyInstance, ctx: BackendContext): vo
       .header('content-security-policy', CONTENT_SECURITY_POLICY)
       .header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'no-referrer')
-      .send(page(positionsByUser(ctx.store.livePositions())));
+      .send(
+        page(
+          positionsByUser(ctx.store.livePositions()),
+          receivedReports(ctx.store.receivedReports(REPORTS_LISTED)),
+        ),
+      );
   });
 
   app.get('/control-room/positions.json', async (request, reply) => {
@@ -227,6 +310,7 @@ export function controlRoomRoutes(app: FastifyInstance, ctx: BackendContext): vo
     return sendJson(reply, 200, {
       generated_at: new Date().toISOString(),
       users: positionsByUser(ctx.store.livePositions()),
+      reports: receivedReports(ctx.store.receivedReports(REPORTS_LISTED)),
     });
   });
 
