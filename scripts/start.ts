@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { exportWeb } from './lib/expoExport';
+import { DEMO_CONTROL_ROOM_PHONE, exportWeb } from './lib/expoExport';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     EXPO_PUBLIC_PLACES_BASE_URL: env.EXPO_PUBLIC_PLACES_BASE_URL || origin,
     EXPO_PUBLIC_GEOCODING_BASE_URL: env.EXPO_PUBLIC_GEOCODING_BASE_URL || origin,
     EXPO_PUBLIC_MAP_TILE_URL: env.EXPO_PUBLIC_MAP_TILE_URL || `${origin}/tiles/{z}/{x}/{y}.png`,
+    EXPO_PUBLIC_CONTROL_ROOM_PHONE: env.EXPO_PUBLIC_CONTROL_ROOM_PHONE || DEMO_CONTROL_ROOM_PHONE,
   };
   process.stdout.write(`Building the web app for ${buildEnv.EXPO_PUBLIC_API_BASE_URL} ...\n`);
   await exportWeb({ projectDir: repoRoot, outDir: path.join(repoRoot, 'dist'), env: buildEnv });
@@ -38,7 +39,12 @@ async function main(): Promise<void> {
     ],
     {
       cwd: repoRoot,
-      env: { ...env, DEV_BACKEND_PORT: env.DEV_BACKEND_PORT || String(port) },
+      env: {
+        ...env,
+        DEV_BACKEND_PORT: env.DEV_BACKEND_PORT || String(port),
+        // Printed with the address, so that whoever tries the app knows the number it calls.
+        EXPO_PUBLIC_CONTROL_ROOM_PHONE: buildEnv.EXPO_PUBLIC_CONTROL_ROOM_PHONE,
+      },
       stdio: 'inherit',
     },
   );

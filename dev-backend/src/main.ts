@@ -50,7 +50,12 @@ async function main(): Promise<void> {
   // The address and the demo account come last, so they stay in view above the request log.
   const lines = [
     `Tavorel stand-in backend (web build: ${webDir ?? 'none'}; data: ${dataDir})`,
-    `Control room (live locations, this computer only): ${backend.url}/control-room`,
+    `Control room (live locations and reports, this computer only): ${backend.url}/control-room`,
+    ...(nonEmpty(env.EXPO_PUBLIC_CONTROL_ROOM_PHONE)
+      ? [
+          `Control room phone in the web build (a demo number): ${env.EXPO_PUBLIC_CONTROL_ROOM_PHONE}`,
+        ]
+      : []),
     `Open ${backend.url}`,
     `Demo account: user name "${backend.demo.username}" or e-mail "${backend.demo.email}", password "${backend.demo.password}"`,
   ];

@@ -48,9 +48,13 @@ export async function exportWeb({
   }
 }
 
-/** The build settings that point every service address of the app at one origin. */
+/** A demonstration control-room number (a fictional one): "Call control room" and SMS. */
+export const DEMO_CONTROL_ROOM_PHONE = '+1 202 555 0143';
+
+/** The build settings that point every service address of the app at one origin (and the demo number). */
 export function addressesFor(origin: string): Record<string, string> {
   return {
+    EXPO_PUBLIC_CONTROL_ROOM_PHONE: DEMO_CONTROL_ROOM_PHONE,
     EXPO_PUBLIC_API_BASE_URL: origin,
     EXPO_PUBLIC_PLACES_BASE_URL: origin,
     EXPO_PUBLIC_GEOCODING_BASE_URL: origin,

@@ -110,9 +110,11 @@ export async function submitReport(
       return;
     case 'kept': {
       if (!isShown()) return;
-      const choice = await showKeptReport(outcome.message, title);
-      if (isShown()) closeScreen();
-      await actOnReachChoice(choice, outcome.entry);
+      const { entry } = outcome;
+      void showKeptReport(outcome.message, title).then((choice) => {
+        if (isShown()) closeScreen();
+        return actOnReachChoice(choice, entry);
+      });
       return;
     }
     case 'not-sent':

@@ -22,7 +22,7 @@ function confirmDiscard(): Promise<boolean | undefined> {
 }
 
 export function entryTitle(entry: OutboxEntry): string {
-  return entry.isSos ? 'SOS' : `${REPORT_CATEGORIES[entry.category].title.trim()} report`;
+  return entry.isSos ? 'SOS report' : `${REPORT_CATEGORIES[entry.category].title.trim()} report`;
 }
 
 /** The reports of the signed-in account that wait on this phone; nothing while there are none. */
