@@ -11,6 +11,7 @@ import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
 import { showMessageDialog } from '../../ui/dialogs';
 import { CancelOutlineIcon } from '../../ui/icons';
 import { ProfileItems } from '../profile/components/ProfileItems';
+import { outbox } from '../reporting/outbox/outbox';
 import { requestAccountDeletion } from './api';
 import { showDeleteAccountDialog } from './components/DeleteAccountDialog';
 import { endSessionAfter } from './endSession';
@@ -34,6 +35,9 @@ export function SettingsScreen() {
         const message = readings.keyText(answer.text, 'message');
         const content = message ?? 'Your account has been deleted.';
         const dialog = () => showMessageDialog({ title: 'Account Deleted', content });
+        // Reports the account left waiting can never be sent now.
+        const { account } = outbox.getSnapshot();
+        if (account !== undefined) await outbox.discardAccount(account);
         await endSessionAfter('Launch', isMounted() ? dialog : undefined);
         return;
       }

@@ -263,6 +263,8 @@ async function runRound(onlyRefusedId: string | undefined): Promise<void> {
 
 let unsubscribe: (() => void)[] = [];
 let holders = 0;
+// Raised by every stop: a start that was overtaken by a stop gives up.
+let generation = 0;
 
 export const outbox = {
   subscribe(listener: () => void): () => void {
@@ -302,7 +304,7 @@ export const outbox = {
     };
     update({ entries: [...snapshot.entries, entry] });
     await save();
-    if (snapshot.account !== undefined && !running) scheduleNextRound();
+    if (snapshot.account !== undefined) scheduleNextRound();
     return entry;
   },
 
@@ -312,8 +314,10 @@ export const outbox = {
    */
   async start(): Promise<void> {
     outbox.stop();
+    const mine = generation;
     await load(true);
     const token = await sessionStore.readText('access');
+    if (mine !== generation) return;
     expiredSession = false;
     failedRounds = 0;
     update({ account: token ? accountOfToken(token) : undefined });
@@ -346,6 +350,7 @@ export const outbox = {
 
   /** The session has ended or its frame has gone: nothing more is sent until the next start. */
   stop(): void {
+    generation += 1;
     unsubscribe.forEach((stop) => stop());
     unsubscribe = [];
     update({ account: undefined });
