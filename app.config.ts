@@ -181,6 +181,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_MEDIA_VIDEO',
         'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
         'android.permission.SYSTEM_ALERT_WINDOW',
+        // expo-network asks for it only to tell the Wi-Fi IP address, which the app never reads.
+        'android.permission.ACCESS_WIFI_STATE',
       ],
     },
     web: {

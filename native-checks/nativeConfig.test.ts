@@ -39,6 +39,8 @@ after(() => made.forEach(removePrebuild));
 const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  // expo-network: whether the connection has come back, for the reports waiting to go.
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
   'android.permission.READ_EXTERNAL_STORAGE (up to SDK 32)',
   'android.permission.VIBRATE',

@@ -57,8 +57,9 @@ describe('a notification', () => {
       { ...NOTIFICATION, created_at: '2024-03-05' },
       '12 Broad Street, Lagos',
     ],
-  ])('passes with %s and keeps the four shown values', (_, entry, location) => {
+  ])('passes with %s and keeps the four shown values and the id', (_, entry, location) => {
     expect(notificationModelFromJson(entry)).toEqual({
+      id: NOTIFICATION.id,
       reportType: 'Accident',
       reportDetails: 'Two cars collided',
       reportLocation: location,

@@ -41,6 +41,7 @@ function entryObject(value: unknown, what: string): Record<string, unknown> {
 
 /** One notification about a report of the user's: what the list and its dialog show. */
 export type NotificationModel = {
+  id: number;
   reportType: string;
   reportDetails: string;
   /** "an unknown location" when the backend has none. */
@@ -56,7 +57,7 @@ export function notificationModelFromJson(value: unknown): NotificationModel {
   const entry = entryObject(value, what);
   const read = <T>(key: string, kind: Kind, nullable = false) =>
     field<T>(entry, what, key, kind, nullable);
-  read('id', 'integer');
+  const id = read<number>('id', 'integer');
   const reportType = read<string>('report_type', 'text');
   read('report_id', 'text');
   const reportDetails = read<string>('report_details', 'text');
@@ -69,6 +70,7 @@ export function notificationModelFromJson(value: unknown): NotificationModel {
     throw new InboxDecodingError(`${what}'s "created_at" is not a date-time`);
   read('user', 'integer');
   return {
+    id,
     reportType,
     reportDetails,
     reportLocation: reportLocation ?? UNKNOWN_LOCATION,

@@ -127,3 +127,21 @@ test('"Try again" after an unreadable history asks again and shows the reports',
   expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   expect(backend.server.requests).toHaveLength(2);
 });
+
+test('a history of 2,000 reports builds only the rows near the view, first ones first', async () => {
+  const many = Array.from({ length: 2_000 }, (_, index) =>
+    report(index + 1, `rpt-acdt-${index + 1}`),
+  );
+  // The same number in two categories: the keys still tell them apart.
+  backend.server.answer(
+    history({ accident_reports: many, fire_reports: [report(1, 'rpt-fire-1')] }),
+  );
+  const errors = jest.spyOn(console, 'error');
+  await openHistory();
+  const rows = await screen.findAllByRole('button', { name: /^Report \d+$/ });
+  expect(rows[0]?.props.accessibilityLabel).toBe('Report 1');
+  expect(rows.length).toBeGreaterThan(5);
+  expect(rows.length).toBeLessThan(100);
+  expect(errors.mock.calls.filter(([text]) => String(text).includes('same key'))).toEqual([]);
+  errors.mockRestore();
+});

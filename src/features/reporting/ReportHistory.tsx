@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import ReportIcon from '../../assets/svg/report.svg';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
@@ -35,24 +36,39 @@ export function ReportHistory() {
     );
   } else {
     const reports = allReports(futureReportsData.data);
-    body =
-      reports.length === 0 ? (
-        <AppText style={[styles.message, styles.centred]}>
-          You have not reported any emergency!
-        </AppText>
-      ) : (
-        reports.map((report, index) => <HistoryRow key={`${index}-${report.id}`} report={report} />)
+    if (reports.length > 0) {
+      // Only the rows in and near view are built, however many reports there are.
+      return (
+        <AccentAppBarPage title="My Report History ">
+          <FlatList
+            data={reports}
+            keyExtractor={reportKey}
+            renderItem={({ item }) => <HistoryRow report={item} />}
+            contentContainerStyle={styles.content}
+            initialNumToRender={12}
+            windowSize={7}
+          />
+        </AccentAppBarPage>
       );
+    }
+    body = (
+      <AppText style={[styles.message, styles.centred]}>
+        You have not reported any emergency!
+      </AppText>
+    );
   }
 
   return (
     <AccentAppBarPage title="My Report History ">
-      <ScrollView contentContainerStyle={styles.content}>{body}</ScrollView>
+      <View style={styles.content}>{body}</View>
     </AccentAppBarPage>
   );
 }
 
-function HistoryRow({ report }: { report: Report }) {
+/** Reports of different categories may share a number; their report identifiers differ. */
+const reportKey = (report: Report) => `${report.reportId}/${report.id}`;
+
+const HistoryRow = memo(function HistoryRow({ report }: { report: Report }) {
   return (
     <Pressable
       onPress={() => push('ReportHistoryDetails', { report })}
@@ -72,7 +88,7 @@ function HistoryRow({ report }: { report: Report }) {
       <ForwardArrowIcon />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 30 },

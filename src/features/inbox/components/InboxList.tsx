@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { describeFailure } from '../../../lib/http';
 import { usePendingResult } from '../../../lib/usePendingResult';
@@ -16,6 +17,8 @@ type Props<T> = {
   load: () => Promise<T[]>;
   emptyText: string;
   entryText: (entry: T) => string;
+  /** What tells the entry apart from the others (its record's id). */
+  entryKey: (entry: T, index: number) => string;
   onOpen: (entry: T) => void;
 };
 
@@ -31,7 +34,7 @@ export function failureText(error: unknown): string {
  * failure why, with "Try again"; a text when it is empty; otherwise one entry each,
  * in the order received, that opens its dialog when tapped.
  */
-export function InboxList<T>({ title, load, emptyText, entryText, onOpen }: Props<T>) {
+export function InboxList<T>({ title, load, emptyText, entryText, entryKey, onOpen }: Props<T>) {
   const list = usePendingResult(load);
 
   let body;
@@ -54,29 +57,45 @@ export function InboxList<T>({ title, load, emptyText, entryText, onOpen }: Prop
   } else if (list.data.length === 0) {
     body = <AppText style={[styles.message, styles.centred]}>{emptyText}</AppText>;
   } else {
-    body = list.data.map((entry, index) => {
-      const text = entryText(entry);
-      return (
-        <Pressable
-          key={index}
-          onPress={() => onOpen(entry)}
-          accessibilityRole="button"
-          accessibilityLabel={text}
-          style={styles.entry}
-        >
-          <AlertBellIcon />
-          <AppText style={styles.entryText}>{text}</AppText>
-        </Pressable>
-      );
-    });
+    // Only the rows in and near view are built, however long the list.
+    return (
+      <AccentAppBarPage title={title}>
+        <FlatList
+          data={list.data}
+          keyExtractor={entryKey}
+          renderItem={({ item }) => (
+            <InboxRow entry={item} text={entryText(item)} onOpen={onOpen} />
+          )}
+          contentContainerStyle={styles.content}
+          initialNumToRender={12}
+          windowSize={7}
+        />
+      </AccentAppBarPage>
+    );
   }
 
   return (
     <AccentAppBarPage title={title}>
-      <ScrollView contentContainerStyle={styles.content}>{body}</ScrollView>
+      <View style={styles.content}>{body}</View>
     </AccentAppBarPage>
   );
 }
+
+type RowProps<T> = { entry: T; text: string; onOpen: (entry: T) => void };
+
+const InboxRow = memo(function InboxRow<T>({ entry, text, onOpen }: RowProps<T>) {
+  return (
+    <Pressable
+      onPress={() => onOpen(entry)}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      style={styles.entry}
+    >
+      <AlertBellIcon />
+      <AppText style={styles.entryText}>{text}</AppText>
+    </Pressable>
+  );
+}) as <T>(props: RowProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 30 },
