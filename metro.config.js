@@ -1,6 +1,10 @@
 // SVG icons are imported as components: the transformer turns them into
 // react-native-svg elements on the phone and in the browser alike.
+const { createHash } = require('node:crypto');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
@@ -8,17 +12,18 @@ config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 's
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 config.resolver.blockList = [/\/dev-backend\/\.data\/.*/, /\/e2e\/\.web\/.*/, /\/\.bench\/.*/];
 
-module.exports = config;
+// The EXPO_PUBLIC_* settings are written into the code when it is transformed, but the
+// transformer's cache key does not hold them: the cache lives in this checkout (not in
+// the machine's shared temporary folder) and its key carries their values, so no build
+// can take code transformed for another checkout's or another build's addresses.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
+config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(publicSettings).digest('hex')}`;
 
-// In the browser, react-native-render-html would load its CommonJS build, whose
-// `require('react-native')` takes the whole of react-native-web into the HTML page's
-// chunk, and from there (shared with the screens' chunk) into the code loaded up
-// front. Its TypeScript sources, which the phone build uses anyway, import only what
-// they use.
-const fromSource = { 'react-native-render-html': 'react-native-render-html/src/index.ts' };
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  context.resolveRequest(
-    context,
-    platform === 'web' ? (fromSource[moduleName] ?? moduleName) : moduleName,
-    platform,
-  );
+module.exports = config;

@@ -18,7 +18,6 @@ const HEAVY = [
   '@firebase/',
   'leaflet',
   'react-leaflet',
-  'react-native-render-html',
   'expo-video',
   'expo-image-picker',
   'expo-document-picker',

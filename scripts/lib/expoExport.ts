@@ -2,9 +2,9 @@
 // quiet while it works; when the export fails, the end of its log goes into the
 // error so the caller can show why.
 //
-// The bundler cache is cleared on every export: EXPO_PUBLIC_* values are inlined
-// when a file is transformed, and a cached transform keeps the value of an earlier
-// build (seen: a build for a new API port still called the old one).
+// EXPO_PUBLIC_* values are inlined when a file is transformed; the bundler's cache is
+// this checkout's own and keyed by those values (metro.config.js), so a cached
+// transform never carries the values of another build.
 import { spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 
@@ -25,7 +25,7 @@ export async function exportWeb({
   sourceMaps = false,
 }: ExportOptions): Promise<void> {
   await rm(outDir, { recursive: true, force: true });
-  const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir];
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps', 'external');
   const output: string[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {

@@ -1,38 +1,31 @@
-import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { Constants } from '../../lib/constants';
+import { Constants, type InfoText } from '../../lib/constants';
 import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
-import { lazyComponent } from '../../ui/lazyComponent';
-import { colors } from '../../ui/theme';
-
-// The HTML renderer is large: it is fetched when the first information page opens.
-const HtmlView = lazyComponent(
-  () => import('./components/HtmlView').then((module) => module.default),
-  <ActivityIndicator color={colors.accent} accessibilityLabel="Loading" />,
-);
+import { InfoTextView } from './components/InfoTextView';
 
 const MARGIN = 16;
 
-function InformationPage({ title, html }: { title: string; html: string }) {
+function InformationPage({ title, text }: { title: string; text: InfoText }) {
   return (
     <AccentAppBarPage title={title}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <HtmlView html={html} horizontalMargin={MARGIN} />
+        <InfoTextView text={text} />
       </ScrollView>
     </AccentAppBarPage>
   );
 }
 
 export function AboutUsScreen() {
-  return <InformationPage title="About Us" html={Constants.appAboutUs} />;
+  return <InformationPage title="About Us" text={Constants.appAboutUs} />;
 }
 
 export function ContactUsScreen() {
-  return <InformationPage title="Contact Us" html={Constants.appContactDetails} />;
+  return <InformationPage title="Contact Us" text={Constants.appContactDetails} />;
 }
 
 export function PrivacyPolicyScreen() {
-  return <InformationPage title="Privacy Policy" html={Constants.appPrivacyPolicy} />;
+  return <InformationPage title="Privacy Policy" text={Constants.appPrivacyPolicy} />;
 }
 
 const styles = StyleSheet.create({

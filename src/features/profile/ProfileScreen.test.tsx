@@ -161,10 +161,34 @@ describe('the information pages', () => {
     await openProfileTab();
     fireEvent.press(await screen.findByRole('button', { name: 'More' }));
     fireEvent.press(await screen.findByRole('button', { name: title }));
-    // The renderer loads when the first page opens.
-    expect(await screen.findByText(text, {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('More'));
+  });
+
+  test('the headings are headings: one on "Contact Us", the nine sections of the policy', async () => {
+    backend.server.answer(json(200, { data: PROFILE }));
+    await openProfileTab();
+    fireEvent.press(await screen.findByRole('button', { name: 'More' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Contact Us' }));
+    expect(await screen.findByRole('header', { name: 'You can reach out to us at:' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Privacy Policy' }));
+    await screen.findByText(/^This Privacy Policy explains/);
+    const names = screen.getAllByRole('header').map((header) => header.props.children as string);
+    // The screens below keep their own headers: the page's begin with its first section.
+    expect(names.slice(names.indexOf('Information Collection'))).toEqual([
+      'Information Collection',
+      'Use of Information',
+      'Information Sharing and Disclosure',
+      'Data Security',
+      'Data Retention',
+      'GDPR Compliance',
+      "Children's Privacy",
+      'Changes to this Privacy Policy',
+      'Contact Us',
+    ]);
+    expect(screen.getByText(/^a\. Account information: /)).toBeTruthy();
   });
 });
