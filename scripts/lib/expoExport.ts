@@ -2,9 +2,10 @@
 // quiet while it works; when the export fails, the end of its log goes into the
 // error so the caller can show why.
 //
-// EXPO_PUBLIC_* values are inlined when a file is transformed; the bundler's cache is
-// this checkout's own and keyed by those values (metro.config.js), so a cached
-// transform never carries the values of another build.
+// EXPO_PUBLIC_* values are inlined when a file is transformed. This checkout keys its
+// own bundler cache by them (metro.config.js); the export still clears the cache, since
+// the bench also builds other trees (a blank app, an earlier commit) whose cache is the
+// machine's shared one and not keyed so.
 import { spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 
@@ -25,7 +26,7 @@ export async function exportWeb({
   sourceMaps = false,
 }: ExportOptions): Promise<void> {
   await rm(outDir, { recursive: true, force: true });
-  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
+  const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps', 'external');
   const output: string[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
