@@ -25,8 +25,11 @@ export function Main() {
     let active = true;
     if (attempt === 0) removeLeftoverUploads();
     (async () => {
-      await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
-      const props = await prepareRoot();
+      // Firebase's start and what the root needs (in the browser: its fonts) go together.
+      const [, props] = await Promise.all([
+        initializeFirebase(DefaultFirebaseOptions.currentPlatform),
+        prepareRoot(),
+      ]);
       if (active) setStartUp({ state: 'ready', props });
     })().catch((error: unknown) => {
       log('Start-up failed: ', error);

@@ -1,37 +1,30 @@
-import { useEffect, useState } from 'react';
-
 import { log } from '../lib/log';
-import { FONT_FILES } from './fontFiles';
-
-// In the browser the font files go to the page's own font loading (FontFace), which
-// needs no loader code of ours. They start downloading when this module loads, while
-// start-up is still waiting for Firebase. A font file of the browser build is its address.
-const faces = Object.entries(FONT_FILES).map(
-  ([family, file]) => new FontFace(family, `url(${file as unknown as string})`),
-);
-const settled = () => faces.every((face) => face.status === 'loaded' || face.status === 'error');
-const fontsReady: Promise<void> = Promise.all(
-  faces.map((face) => {
-    document.fonts.add(face);
-    return face.load();
-  }),
-).then(
-  () => undefined,
-  (error: unknown) => log('Loading the font failed: ', error),
-);
+import { withinTime } from '../lib/withinTime';
+import { fonts } from './theme';
 
 /**
- * True once the app's font is ready, or has failed to load (the text then falls
- * back to the system font).
+ * In the browser the font files are the page's own: public/index.html preloads them
+ * beside the script and declares them with `font-display: swap`, so text that is drawn
+ * before a weight has arrived shows in the system font and takes Poppins when it comes.
  */
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(settled);
-  useEffect(() => {
-    let active = true;
-    void fontsReady.then(() => active && setReady(true));
-    return () => {
-      active = false;
-    };
-  }, []);
-  return ready;
+  return true;
+}
+
+/** The weights the welcome screen is drawn in. */
+const FIRST_SCREEN_FAMILIES = [fonts.regular, fonts.semiBold];
+
+/** How long the first screen waits for its weights before it is drawn in the system font. */
+export const FIRST_SCREEN_FONT_WAIT_MS = 400;
+
+/** Settles once the welcome screen's weights are there, or after a short wait at most. */
+export async function firstScreenFonts(): Promise<void> {
+  try {
+    await withinTime(
+      Promise.all(FIRST_SCREEN_FAMILIES.map((family) => document.fonts.load(`16px "${family}"`))),
+      FIRST_SCREEN_FONT_WAIT_MS,
+    );
+  } catch (error) {
+    log('The first screen goes without its font: ', error);
+  }
 }

@@ -1,14 +1,12 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-
 import { fonts } from './theme';
 
-/** The app's font files by the family name each weight is registered under. */
+/**
+ * The app's font files by the family name each weight is registered under: the four
+ * Poppins weights it uses, cut down to Latin and its accents (scripts/subset-fonts.ts).
+ */
 export const FONT_FILES = {
-  [fonts.regular]: Poppins_400Regular,
-  [fonts.medium]: Poppins_500Medium,
-  [fonts.semiBold]: Poppins_600SemiBold,
-  [fonts.bold]: Poppins_700Bold,
+  [fonts.regular]: require('../assets/fonts/poppins-400.ttf'),
+  [fonts.medium]: require('../assets/fonts/poppins-500.ttf'),
+  [fonts.semiBold]: require('../assets/fonts/poppins-600.ttf'),
+  [fonts.bold]: require('../assets/fonts/poppins-700.ttf'),
 };
