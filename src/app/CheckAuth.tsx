@@ -5,9 +5,9 @@ import { push } from '../lib/navigation';
 import { sessionStore } from '../lib/sessionStore';
 import { useMounted } from '../lib/useMounted';
 import { getLaunchLink } from '../platform/launchLink';
+import { HomePage } from './HomePage';
 import { isDeleteAccountLink } from './launchLinkRule';
 import { LaunchScreen } from './LaunchScreen';
-import { HomePage } from './lazyScreens';
 
 /**
  * Shows the tab frame when a token is stored (its presence alone counts) and the

@@ -12,6 +12,9 @@ import { initialRouteName } from '../platform/launchLink';
 import { colors } from '../ui/theme';
 import { CheckAuth } from './CheckAuth';
 import { LaunchScreen } from './LaunchScreen';
+import { linkingFor } from './linking';
+import { NotFoundScreen } from './NotFoundScreen';
+import { initialStackFor, type RootStackParamList } from './routes';
 import {
   AboutUsScreen,
   AccountBio,
@@ -41,10 +44,7 @@ import {
   VerificationScreen,
   VerifyPasswordOtpScreen,
   WatchVideoScreen,
-} from './lazyScreens';
-import { linkingFor } from './linking';
-import { NotFoundScreen } from './NotFoundScreen';
-import { initialStackFor, type RootStackParamList } from './routes';
+} from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -15,7 +15,8 @@ import { initialStackFor } from './routes';
 const startsOnWelcome = initialStackFor(initialRouteName()).length === 1;
 
 type Props = ComponentProps<typeof LoadedRootNavigator>;
-const load = () => import('./screens').then((screens) => screens.RootNavigator);
+// The chunk starts here: the navigator and, through it, every later screen.
+const load = () => import('./RootNavigator').then((chunk) => chunk.RootNavigator);
 const OverWelcome = lazyComponent<Props>(load, <LaunchScreen />);
 const OverSpinner = lazyComponent<Props>(load, <PageSpinner />);
 

@@ -1,5 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
 import type { EmergencyContact } from '../features/contacts/models';
 import type { Profile } from '../features/profile/models';
 import type { Report } from '../features/reporting/models';
@@ -43,7 +41,14 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
-export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+// The navigation packages' global list of the root stack's screens is this one: the
+// screens and lib/navigation name routes through it, without importing the app.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
 
 /** The one named route of the app besides the first screen. */
 export const DELETE_ACCOUNT_PATH = '/delete-account';

@@ -1,5 +1,5 @@
-// Every screen after the welcome screen, gathered so that they travel as one chunk
-// (in the browser with the navigator).
+// Every screen after the welcome screen, for the navigator; in the browser they travel
+// with it in one chunk (navigatorEntry.web.tsx), on the phone in the app's one bundle.
 export { ChangePassword } from '../features/account/ChangePassword';
 export { ForgotPasswordScreen } from '../features/account/ForgotPasswordScreen';
 export { LoginScreen } from '../features/account/LoginScreen';
@@ -29,4 +29,3 @@ export { ReportHistoryDetailsScreen } from '../features/reporting/ReportHistoryD
 export { ReportSecurityScreen } from '../features/reporting/ReportSecurityScreen';
 export { SelectMapScreen } from '../features/reporting/SelectMapScreen';
 export { HomePage } from './HomePage';
-export { RootNavigator } from './RootNavigator';

@@ -3,9 +3,23 @@ import type {
   NavigationContainerRef,
   StackActionType,
 } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RootStackParamList, RouteName } from '../app/routes';
 import { dialogStore } from './dialogStore';
+
+/**
+ * The root stack's screens and what each is opened with: the navigation packages' own
+ * global list, which the app's routes (app/routes.ts) fill in, so that the screens and
+ * this module name them without importing the app.
+ */
+type RootStackParamList = {
+  // Copied key by key: an object type, as the navigation types want, not an interface.
+  [Name in keyof ReactNavigation.RootParamList]: ReactNavigation.RootParamList[Name];
+};
+export type RouteName = keyof RootStackParamList;
+
+/** What a screen of the root stack is given. */
+export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
 
 /**
  * Navigation from anywhere in the app: push, replace, reset the stack to one screen,

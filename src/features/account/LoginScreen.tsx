@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
 import EmailIcon from '../../assets/svg/email.svg';
 import PasswordIcon from '../../assets/svg/password.svg';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
 import { isJsonObject, parseJson, readings } from '../../lib/jsonText';
 import { log } from '../../lib/log';
+import type { ScreenProps } from '../../lib/navigation';
 import { push, replace } from '../../lib/navigation';
 import { sessionStore } from '../../lib/sessionStore';
 import { useBusyAction } from '../../lib/useBusyAction';

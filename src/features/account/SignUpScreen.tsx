@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
 import EmailIcon from '../../assets/svg/email.svg';
 import PasswordIcon from '../../assets/svg/password.svg';
 import UserNameIcon from '../../assets/svg/user_name.svg';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
 import { readings } from '../../lib/jsonText';
 import { log } from '../../lib/log';
+import type { ScreenProps } from '../../lib/navigation';
 import { push, replace } from '../../lib/navigation';
 import { sessionStore } from '../../lib/sessionStore';
 import { useBusyAction } from '../../lib/useBusyAction';

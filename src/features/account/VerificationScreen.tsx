@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
 import KeyPicture from '../../assets/svg/key.svg';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
 import { parseJson, readings } from '../../lib/jsonText';
 import { log } from '../../lib/log';
+import type { ScreenProps } from '../../lib/navigation';
 import { resetTo } from '../../lib/navigation';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';

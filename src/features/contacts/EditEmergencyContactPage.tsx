@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
 import { describeFailure } from '../../lib/http';
 import { isSuccessBody } from '../../lib/jsonText';
 import { log } from '../../lib/log';
+import type { ScreenProps } from '../../lib/navigation';
 import { popWithResult } from '../../lib/navigation';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { required, useForm } from '../../lib/useForm';

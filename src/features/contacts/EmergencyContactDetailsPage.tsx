@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
 import { log } from '../../lib/log';
+import type { ScreenProps } from '../../lib/navigation';
 import { popWithResult, pushForResult } from '../../lib/navigation';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
 import { log } from '../../lib/log';
+import type { ScreenProps } from '../../lib/navigation';
 import { replace } from '../../lib/navigation';
 import { sessionStore } from '../../lib/sessionStore';
 import { useMounted } from '../../lib/useMounted';

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 
-import type { ScreenProps } from '../../app/routes';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
 import { isJsonObject, parseJson, textForm } from '../../lib/jsonText';
 import { log } from '../../lib/log';
+import type { ScreenProps } from '../../lib/navigation';
 import { resetTo } from '../../lib/navigation';
 import { sessionStore } from '../../lib/sessionStore';
 import { type ProgressSink, useBusyAction } from '../../lib/useBusyAction';

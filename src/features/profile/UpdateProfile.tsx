@@ -1,6 +1,6 @@
-import type { ScreenProps } from '../../app/routes';
 import { describeFailure } from '../../lib/http';
 import { log } from '../../lib/log';
+import type { ScreenProps } from '../../lib/navigation';
 import { pop, resetTo } from '../../lib/navigation';
 import { type ProgressSink, useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
 import PhotoIcon from '../../assets/svg/photo.svg';
+import type { ScreenProps } from '../../lib/navigation';
 import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
 import { AppText } from '../../ui/AppText';
 import { colors } from '../../ui/theme';

@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../../app/routes';
 import { log } from '../../lib/log';
+import type { ScreenProps } from '../../lib/navigation';
 import { pop, popWithResult } from '../../lib/navigation';
 import { settings } from '../../lib/settings';
 import { useMounted } from '../../lib/useMounted';
