@@ -14,7 +14,7 @@
 // marks our first screen, default the welcome screen's), BENCH_BASE_REF, CHROMIUM_PATH.
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, rm, rmdir, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, rmdir, symlink } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +23,7 @@ import { promisify } from 'node:util';
 import type { Browser } from 'playwright-core';
 
 import { startBackend } from '../dev-backend/src/server';
+import { BLANK_TEXT as blankText, writeBlankApp } from './lib/blankApp';
 import { launchChromium } from './lib/chromium';
 import { addressesFor, exportWeb } from './lib/expoExport';
 import { freePort } from './lib/freePort';
@@ -31,8 +32,6 @@ import { serveStatic } from './lib/staticServer';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const blankDir = path.join(repoRoot, '.bench', 'blank');
-
-const blankText = 'Blank app';
 const appText = process.env.BENCH_APP_TEXT || 'We got you covered';
 const firstScreenTimeoutMs = 60_000;
 const viewport = { width: 390, height: 844 };
@@ -45,43 +44,6 @@ function runsSetting(): number {
     throw new Error(`BENCH_RUNS must be a whole number of at least 1, not "${raw}".`);
   }
   return runs;
-}
-
-// A blank app of the same stack: one Text in a View, no config of our own.
-async function writeBlankApp(): Promise<void> {
-  await rm(blankDir, { recursive: true, force: true });
-  await mkdir(blankDir, { recursive: true });
-  const files: Record<string, string> = {
-    'package.json': JSON.stringify(
-      { name: 'blank', version: '1.0.0', private: true, main: 'index.js' },
-      null,
-      2,
-    ),
-    'app.json': JSON.stringify(
-      { expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { output: 'single' } } },
-      null,
-      2,
-    ),
-    'index.js': [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      '',
-      'function App() {',
-      '  return (',
-      '    <View>',
-      `      <Text>${blankText}</Text>`,
-      '    </View>',
-      '  );',
-      '}',
-      '',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  };
-  for (const [name, text] of Object.entries(files)) {
-    await writeFile(path.join(blankDir, name), text);
-  }
-  await symlink(path.join(repoRoot, 'node_modules'), path.join(blankDir, 'node_modules'), 'dir');
 }
 
 // One cold load: ms from navigation start until the page shows the text.
@@ -234,7 +196,7 @@ async function main(): Promise<void> {
       env: addressesFor(`http://127.0.0.1:${appPort}`),
     });
     console.log('building the blank app ...');
-    await writeBlankApp();
+    await writeBlankApp(blankDir);
     await exportWeb({ projectDir: blankDir, outDir: builds.blank.dir });
     const referenceSource = path.join(tmp, 'reference-source');
     const referenceCommit = await writeReferenceTree(baseRef, referenceSource);

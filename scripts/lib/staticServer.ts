@@ -1,10 +1,11 @@
 // A small static server for a web export: files from one folder, and index.html
 // for any other path without a file extension (the app routes in the browser).
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -56,9 +57,17 @@ function fileFor(root: string, urlPath: string): string | null {
   return file;
 }
 
-export async function serveStatic(folder: string): Promise<StaticServer> {
+// Served gzip-compressed when asked to and the browser takes it, as a web server would;
+// fonts in WOFF2 and pictures are compressed already.
+const COMPRESSED_TYPES = /^(text\/|application\/(json|wasm)|font\/(ttf|otf))/;
+
+export async function serveStatic(
+  folder: string,
+  options: { gzip?: boolean } = {},
+): Promise<StaticServer> {
   const root = path.resolve(folder);
   const index = path.join(root, 'index.html');
+  const gzipped = new Map<string, Buffer>();
 
   const server = http.createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -79,6 +88,22 @@ export async function serveStatic(folder: string): Promise<StaticServer> {
       file = index;
     }
     const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (options.gzip && acceptsGzip && COMPRESSED_TYPES.test(type)) {
+      let body = gzipped.get(file);
+      if (!body) {
+        body = gzipSync(await readFile(file), { level: 9 });
+        gzipped.set(file, body);
+      }
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Encoding': 'gzip',
+        'Content-Length': body.length,
+        'Cache-Control': 'no-store',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
     res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
     if (req.method === 'HEAD') {
       res.end();

@@ -1,0 +1,67 @@
+// A person with 2,000 reports opens the history: the page holds only the rows near the
+// view, not one per report, and scrolling to the end brings the oldest one.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { Store } from '../dev-backend/src/db';
+import { journeySuite, shot, withFailureShot } from './harness';
+
+const app = journeySuite();
+const REPORTS = 2_000;
+
+function seedReports(dataDir: string): void {
+  const store = new Store(path.join(dataDir, 'backend.sqlite3'));
+  try {
+    const user = store.userByLogin(app.demoUser)!;
+    store.connection.transaction(() => {
+      for (let index = 1; index <= REPORTS; index += 1) {
+        store.insertReport({
+          userId: user.id,
+          category: 'fire',
+          reportId: `fire-long-${index}`,
+          isVictim: false,
+          casualty: 'No',
+          location: `${index} Broad Street, Lagos`,
+          report: `Long list report ${index}`,
+          image: null,
+          video: null,
+        });
+      }
+    })();
+  } finally {
+    store.close();
+  }
+}
+
+test('a history of 2,000 reports keeps a few rows in the page and scrolls to the oldest', async () => {
+  seedReports(app.dataDir);
+  const page = await app.newPage();
+  await withFailureShot(page, 'long-history', async () => {
+    await app.logInAsDemo(page);
+    await page.getByRole('tab', { name: 'Report tab' }).click();
+    await page.getByRole('link', { name: 'My report history' }).click();
+    const rows = page.getByRole('button', { name: /^Long list report \d+$/ });
+    await rows.first().waitFor();
+    const shown = await rows.count();
+    assert.ok(shown >= 8 && shown < 300, `${shown} rows in the page for ${REPORTS} reports`);
+    await shot(page, 'long-history-1-top');
+
+    // To the end of the list: the rows there are built as they come into view.
+    await rows.first().evaluate((row) => {
+      let element: HTMLElement | null = row as HTMLElement;
+      while (element && element.scrollHeight <= element.clientHeight + 1)
+        element = element.parentElement;
+      element?.scrollTo({ top: element.scrollHeight });
+    });
+    // Newest first: the first report sent is the last row.
+    const oldest = page.getByRole('button', { name: 'Long list report 1', exact: true });
+    for (let attempt = 0; attempt < 50 && (await oldest.count()) === 0; attempt += 1) {
+      await page.mouse.wheel(0, 5_000);
+      await page.waitForTimeout(100);
+    }
+    await oldest.waitFor();
+    assert.ok((await rows.count()) < 300, 'still only the rows near the view');
+    await shot(page, 'long-history-2-end');
+  });
+});

@@ -1,0 +1,423 @@
+// npm run bench, on a weak phone over a poor network, beside the blank Expo app:
+//
+// 1. The first screen with Chromium throttled as a weak phone on a poor network (4x
+//    CPU, 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up), both builds served
+//    gzip-compressed, BENCH_RUNS cold loads alternating between them; for ours also
+//    the time from the tap on the welcome screen's "Login" to the log-in form.
+// 2. The phone bundle (`expo export -p android`): Hermes bytecode and assets.
+// 3. The report history, the notifications and the messages at 10, 200 and 2,000
+//    entries, seeded into the stand-in backend's own storage: the time from the tap
+//    that opens the list to its first row, the page's DOM nodes and JavaScript heap
+//    once it shows, and the frames over 50 ms while it is scrolled, at 4x CPU.
+//
+// Settings: BENCH_RUNS (default 7), CHROMIUM_PATH.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { Store } from '../dev-backend/src/db';
+import { InboxStore } from '../dev-backend/src/inbox';
+import { startBackend } from '../dev-backend/src/server';
+import { BLANK_TEXT, writeBlankApp } from './lib/blankApp';
+import { launchChromium } from './lib/chromium';
+import { addressesFor, exportWeb } from './lib/expoExport';
+import { freePort } from './lib/freePort';
+import { serveStatic } from './lib/staticServer';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const viewport = { width: 390, height: 844 };
+const WELCOME_TEXT = 'We got you covered';
+const TIMEOUT_MS = 120_000;
+const CPU_SLOWDOWN = 4;
+const SIZES = [10, 200, 2_000] as const;
+
+function runsSetting(): number {
+  const raw = process.env.BENCH_RUNS;
+  if (raw === undefined || raw === '') return 7;
+  const runs = Number(raw);
+  if (!Number.isInteger(runs) || runs < 1) {
+    throw new Error(`BENCH_RUNS must be a whole number of at least 1, not "${raw}".`);
+  }
+  return runs;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+function table(rows: string[][]): string {
+  const widths = rows[0]!.map((_, col) => Math.max(...rows.map((row) => row[col]!.length)));
+  return rows
+    .map((row) =>
+      row
+        .map((cell, col) => (col === 0 ? cell.padEnd(widths[col]!) : cell.padStart(widths[col]!)))
+        .join('   '),
+    )
+    .join('\n');
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
+  await context.addInitScript(() => window.localStorage.setItem('isFirstLaunch', 'false'));
+  context.setDefaultTimeout(TIMEOUT_MS);
+  return context;
+}
+
+/** A weak phone: the CPU slowed down, and with `network` a poor mobile link too. */
+async function throttle(page: Page, network: boolean): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (!network) return;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1_000_000) / 8,
+    uploadThroughput: (750 * 1_000) / 8,
+  });
+}
+
+/** Milliseconds since navigation start when `text` is first in the page. */
+async function whenShown(page: Page, text: string): Promise<number> {
+  const found = await page.waitForFunction(
+    (wanted: string) =>
+      document.body !== null && document.body.innerText.includes(wanted) ? performance.now() : 0,
+    text,
+    { polling: 'raf', timeout: TIMEOUT_MS },
+  );
+  return (await found.jsonValue()) as number;
+}
+
+/** One cold throttled load; for our app also the welcome screen's "Login" to the form. */
+async function throttledLoad(
+  browser: Browser,
+  url: string,
+  text: string,
+  thenLogin: boolean,
+): Promise<{ firstScreen: number; loginForm?: number }> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await throttle(page, true);
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    const firstScreen = await whenShown(page, text);
+    if (!thenLogin) return { firstScreen };
+    const tappedAt = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'Login', exact: true }).last().click();
+    const formAt = await whenShown(page, 'Sign in to your account');
+    return { firstScreen, loginForm: formAt - tappedAt };
+  } finally {
+    await context.close();
+  }
+}
+
+async function folderBytes(folder: string, keep: (file: string) => boolean): Promise<number> {
+  let total = 0;
+  const entries = await readdir(folder, { withFileTypes: true, recursive: true }).catch(
+    () => [], // a bundle without assets has no folder for them
+  );
+  for (const entry of entries) {
+    const file = path.join(entry.parentPath, entry.name);
+    if (entry.isFile() && keep(file)) total += (await stat(file)).size;
+  }
+  return total;
+}
+
+async function exportAndroid(projectDir: string, outDir: string): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'android', '--output-dir', outDir], {
+      cwd: projectDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`android export failed:\n${errors.slice(-2000)}`)),
+    );
+  });
+}
+
+async function phoneBundle(outDir: string): Promise<{ bytecode: number; assets: number }> {
+  return {
+    bytecode: await folderBytes(path.join(outDir, '_expo'), (file) => file.endsWith('.hbc')),
+    assets: await folderBytes(path.join(outDir, 'assets'), () => true),
+  };
+}
+
+// -------------------------------------------------------------------------------------
+// Lists
+
+type ListName = 'history' | 'notifications' | 'messages';
+
+/** Tops the demo account's reports (each with its notification) and messages up to `size`. */
+function seed(dataDir: string, username: string, from: number, size: number): void {
+  const store = new Store(path.join(dataDir, 'backend.sqlite3'));
+  try {
+    const user = store.userByLogin(username);
+    if (!user) throw new Error(`no account ${username}`);
+    const inbox = new InboxStore(store.connection);
+    store.connection.transaction(() => {
+      for (let index = from; index < size; index += 1) {
+        const row = store.insertReport({
+          userId: user.id,
+          category: 'accident',
+          reportId: `acdt-bench-${index}`,
+          isVictim: false,
+          casualty: 'Minor',
+          location: `${index + 1} Marina Road, Lagos Island`,
+          report: `Bench report ${index + 1}: two cars collided near the bus stop`,
+          image: null,
+          video: null,
+        });
+        inbox.reportReceived(row);
+        inbox.postMessage({
+          userId: user.id,
+          recipient: user.username,
+          sender: 'Tavorel Admin',
+          subject: `Bench message ${index + 1}: road closure on Marina`,
+          body: 'Avoid the Marina between 8 and 10 tonight.',
+          attachment: null,
+        });
+      }
+    })();
+  } finally {
+    store.close();
+  }
+}
+
+type ListFigures = { firstRowMs: number; domNodes: number; heapMb: number; longFrames: number };
+
+const OPENERS: Record<ListName, { tab: string; row: string; entry: RegExp }> = {
+  history: { tab: 'Report tab', row: 'My report history', entry: /^Bench report / },
+  notifications: { tab: 'Profile tab', row: 'Notifications', entry: /./ },
+  messages: { tab: 'Profile tab', row: 'Messages from Admin', entry: /^Bench message / },
+};
+
+async function logIn(page: Page, url: string, account: { username: string; password: string }) {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Login', exact: true }).last().click();
+  await page.getByText('Sign in to your account').waitFor();
+  for (const [label, text] of [
+    ['Username or Email', account.username],
+    ['Password', account.password],
+  ] as const) {
+    await page.getByLabel(label, { exact: true }).last().fill(text);
+  }
+  await page.getByRole('button', { name: 'Login', exact: true }).last().click();
+  await page.getByText('Enable Live Location', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'OK', exact: true }).last().click();
+}
+
+async function measureList(
+  browser: Browser,
+  url: string,
+  account: { username: string; password: string },
+  list: ListName,
+): Promise<ListFigures> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await logIn(page, url, account);
+    const opener = OPENERS[list];
+    await page.getByRole('tab', { name: opener.tab }).click();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const target = page.getByRole(list === 'history' ? 'link' : 'button', {
+      name: opener.row,
+      exact: true,
+    });
+    await target.last().waitFor();
+    const tappedAt = await page.evaluate(() => performance.now());
+    await target.last().click();
+    const firstRow = page
+      .getByRole('button', { name: list === 'notifications' ? /received/ : opener.entry })
+      .first();
+    await firstRow.waitFor();
+    const shownAt = await page.evaluate(() => performance.now());
+    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+
+    // Frames while the list is scrolled down with the wheel, one turn every 50 ms.
+    // A script as text: the bench's own compiler would name the inner function, and that
+    // name's helper does not exist in the page.
+    await page.evaluate(`(() => {
+      const frames = [];
+      window.benchFrames = frames;
+      let last = performance.now();
+      requestAnimationFrame(function tick(now) {
+        frames.push(now - last);
+        last = now;
+        requestAnimationFrame(tick);
+      });
+    })()`);
+    const box = await firstRow.boundingBox();
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let turn = 0; turn < 40; turn += 1) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(300);
+    const frames = await page.evaluate(
+      () => (window as unknown as { benchFrames: number[] }).benchFrames,
+    );
+    return {
+      firstRowMs: shownAt - tappedAt,
+      domNodes,
+      heapMb: heap.usedSize / (1024 * 1024),
+      longFrames: frames.filter((ms) => ms > 50).length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// -------------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const runs = runsSetting();
+  const tmp = await mkdtemp(path.join(os.tmpdir(), 'tavorel-weak-phone-'));
+  const blankDir = path.join(repoRoot, '.bench', 'weak-blank');
+  const servers: { close(): Promise<void> }[] = [];
+  let browser: Browser | undefined;
+  try {
+    const port = await freePort();
+    const appWeb = path.join(tmp, 'app-web');
+    const blankWeb = path.join(tmp, 'blank-web');
+    console.log('building the web app and the blank app ...');
+    await exportWeb({
+      projectDir: repoRoot,
+      outDir: appWeb,
+      env: addressesFor(`http://127.0.0.1:${port}`),
+    });
+    await writeBlankApp(blankDir);
+    await exportWeb({ projectDir: blankDir, outDir: blankWeb });
+    console.log('exporting both phone bundles (android) ...');
+    const appAndroid = path.join(tmp, 'app-android');
+    const blankAndroid = path.join(tmp, 'blank-android');
+    await exportAndroid(repoRoot, appAndroid);
+    await exportAndroid(blankDir, blankAndroid);
+
+    browser = await launchChromium();
+    const app = await serveStatic(appWeb, { gzip: true });
+    const blank = await serveStatic(blankWeb, { gzip: true });
+    servers.push(app, blank);
+    // One untimed load of each first, so neither pays for the browser warming up.
+    await throttledLoad(browser, app.url, WELCOME_TEXT, true);
+    await throttledLoad(browser, blank.url, BLANK_TEXT, false);
+    const appFirst: number[] = [];
+    const blankFirst: number[] = [];
+    const loginForm: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const ours = await throttledLoad(browser, app.url, WELCOME_TEXT, true);
+      appFirst.push(ours.firstScreen);
+      loginForm.push(ours.loginForm!);
+      blankFirst.push((await throttledLoad(browser, blank.url, BLANK_TEXT, false)).firstScreen);
+    }
+    console.log(
+      `throttled first screen, app (ms): ${appFirst.map((ms) => ms.toFixed(0)).join(' ')}`,
+    );
+    console.log(
+      `throttled first screen, blank (ms): ${blankFirst.map((ms) => ms.toFixed(0)).join(' ')}`,
+    );
+    console.log(`"Login" to the form (ms): ${loginForm.map((ms) => ms.toFixed(0)).join(' ')}`);
+
+    const dataDir = path.join(tmp, 'data');
+    await mkdir(dataDir);
+    const backend = await startBackend({
+      host: '127.0.0.1',
+      port,
+      dataDir,
+      webDir: appWeb,
+      demoPassword: randomBytes(12).toString('base64url'),
+      jwtSecret: randomBytes(32).toString('hex'),
+    });
+    servers.push(backend);
+    const lists: Record<ListName, ListFigures[]> = { history: [], notifications: [], messages: [] };
+    let seeded = 0;
+    for (const size of SIZES) {
+      seed(dataDir, backend.demo.username, seeded, size);
+      seeded = size;
+      for (const list of Object.keys(lists) as ListName[]) {
+        const figures = await measureList(browser, backend.url, backend.demo, list);
+        lists[list].push(figures);
+        console.log(`${list} at ${size}: ${JSON.stringify(figures)}`);
+      }
+    }
+
+    const appMedian = median(appFirst);
+    const blankMedian = median(blankFirst);
+    const ours = await phoneBundle(appAndroid);
+    const theirs = await phoneBundle(blankAndroid);
+    const kb = (bytes: number) => (bytes / 1024).toFixed(0);
+    console.log('');
+    console.log(
+      table([
+        ['weak phone, poor network', 'app', 'blank', 'app / blank'],
+        [
+          `first screen, median of ${runs} throttled cold loads (ms)`,
+          appMedian.toFixed(0),
+          blankMedian.toFixed(0),
+          (appMedian / blankMedian).toFixed(2),
+        ],
+        [`"Login" to the log-in form, median (ms)`, median(loginForm).toFixed(0), '', ''],
+        [
+          'phone bundle, Hermes bytecode (KB)',
+          kb(ours.bytecode),
+          kb(theirs.bytecode),
+          (ours.bytecode / theirs.bytecode).toFixed(2),
+        ],
+        [
+          'phone bundle, assets (KB)',
+          kb(ours.assets),
+          kb(theirs.assets),
+          theirs.assets > 0 ? (ours.assets / theirs.assets).toFixed(2) : '-',
+        ],
+      ]),
+    );
+    console.log('');
+    const rows = [
+      ['lists at 4x CPU', 'entries', 'first rows (ms)', 'DOM nodes', 'heap (MB)', 'frames > 50 ms'],
+    ];
+    for (const list of Object.keys(lists) as ListName[]) {
+      lists[list].forEach((figures, index) =>
+        rows.push([
+          list,
+          String(SIZES[index]),
+          figures.firstRowMs.toFixed(0),
+          String(figures.domNodes),
+          figures.heapMb.toFixed(1),
+          String(figures.longFrames),
+        ]),
+      );
+    }
+    console.log(table(rows));
+    for (const list of Object.keys(lists) as ListName[]) {
+      const [few, , many] = lists[list];
+      console.log(
+        `${list}: first rows at 2,000 / at 10 = ${(many!.firstRowMs / few!.firstRowMs).toFixed(2)}`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((server) => server.close()));
+    await rm(tmp, { recursive: true, force: true });
+    await rm(blankDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    `weak-phone bench failed: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exitCode = 1;
+});
