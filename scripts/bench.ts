@@ -13,7 +13,6 @@
 // Settings: BENCH_RUNS (loads per build, default 7), BENCH_APP_TEXT (the text that
 // marks our first screen, default the welcome screen's), BENCH_BASE_REF, CHROMIUM_PATH.
 import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, rm, rmdir, symlink } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,7 +21,7 @@ import { promisify } from 'node:util';
 
 import type { Browser } from 'playwright-core';
 
-import { startBackend } from '../dev-backend/src/server';
+import { benchBackend, median, runsSetting, table } from './lib/benchReport';
 import { BLANK_TEXT as blankText, writeBlankApp } from './lib/blankApp';
 import { launchChromium } from './lib/chromium';
 import { addressesFor, exportWeb } from './lib/expoExport';
@@ -35,16 +34,6 @@ const blankDir = path.join(repoRoot, '.bench', 'blank');
 const appText = process.env.BENCH_APP_TEXT || 'We got you covered';
 const firstScreenTimeoutMs = 60_000;
 const viewport = { width: 390, height: 844 };
-
-function runsSetting(): number {
-  const raw = process.env.BENCH_RUNS;
-  if (raw === undefined || raw === '') return 7;
-  const runs = Number(raw);
-  if (!Number.isInteger(runs) || runs < 1) {
-    throw new Error(`BENCH_RUNS must be a whole number of at least 1, not "${raw}".`);
-  }
-  return runs;
-}
 
 // One cold load: ms from navigation start until the page shows the text.
 async function firstScreenMs(browser: Browser, url: string, text: string): Promise<number> {
@@ -158,23 +147,6 @@ async function loginMs(
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-function table(rows: string[][]): string {
-  const widths = rows[0]!.map((_, col) => Math.max(...rows.map((row) => row[col]!.length)));
-  return rows
-    .map((row) =>
-      row
-        .map((cell, col) => (col === 0 ? cell.padEnd(widths[col]!) : cell.padStart(widths[col]!)))
-        .join('   '),
-    )
-    .join('\n');
-}
-
 async function main(): Promise<void> {
   const runs = runsSetting();
   const tmp = await mkdtemp(path.join(os.tmpdir(), 'tavorel-bench-'));
@@ -235,18 +207,9 @@ async function main(): Promise<void> {
       app: { dir: builds.app.dir, port: appPort },
       reference: { dir: builds.reference.dir, port: referencePort },
     };
-    const running: Record<string, Awaited<ReturnType<typeof startBackend>>> = {};
+    const running: Record<string, Awaited<ReturnType<typeof benchBackend>>> = {};
     for (const [name, { dir, port }] of Object.entries(loginBackends)) {
-      const dataDir = path.join(tmp, `${name}-data`);
-      await mkdir(dataDir);
-      const backend = await startBackend({
-        host: '127.0.0.1',
-        port,
-        dataDir,
-        webDir: dir,
-        demoPassword: randomBytes(12).toString('base64url'),
-        jwtSecret: randomBytes(32).toString('hex'),
-      });
+      const backend = await benchBackend(path.join(tmp, `${name}-data`), port, dir);
       servers.push(backend);
       running[name] = backend;
     }

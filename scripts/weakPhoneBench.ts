@@ -12,8 +12,7 @@
 //
 // Settings: BENCH_RUNS (default 7), CHROMIUM_PATH.
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +21,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { Store } from '../dev-backend/src/db';
 import { InboxStore } from '../dev-backend/src/inbox';
-import { startBackend } from '../dev-backend/src/server';
+import { benchBackend, median, runsSetting, table } from './lib/benchReport';
 import { BLANK_TEXT, writeBlankApp } from './lib/blankApp';
 import { launchChromium } from './lib/chromium';
 import { addressesFor, exportWeb } from './lib/expoExport';
@@ -35,33 +34,6 @@ const WELCOME_TEXT = 'We got you covered';
 const TIMEOUT_MS = 120_000;
 const CPU_SLOWDOWN = 4;
 const SIZES = [10, 200, 2_000] as const;
-
-function runsSetting(): number {
-  const raw = process.env.BENCH_RUNS;
-  if (raw === undefined || raw === '') return 7;
-  const runs = Number(raw);
-  if (!Number.isInteger(runs) || runs < 1) {
-    throw new Error(`BENCH_RUNS must be a whole number of at least 1, not "${raw}".`);
-  }
-  return runs;
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
-function table(rows: string[][]): string {
-  const widths = rows[0]!.map((_, col) => Math.max(...rows.map((row) => row[col]!.length)));
-  return rows
-    .map((row) =>
-      row
-        .map((cell, col) => (col === 0 ? cell.padEnd(widths[col]!) : cell.padStart(widths[col]!)))
-        .join('   '),
-    )
-    .join('\n');
-}
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
@@ -332,15 +304,7 @@ async function main(): Promise<void> {
     console.log(`"Login" to the form (ms): ${loginForm.map((ms) => ms.toFixed(0)).join(' ')}`);
 
     const dataDir = path.join(tmp, 'data');
-    await mkdir(dataDir);
-    const backend = await startBackend({
-      host: '127.0.0.1',
-      port,
-      dataDir,
-      webDir: appWeb,
-      demoPassword: randomBytes(12).toString('base64url'),
-      jwtSecret: randomBytes(32).toString('hex'),
-    });
+    const backend = await benchBackend(dataDir, port, appWeb);
     servers.push(backend);
     const lists: Record<ListName, ListFigures[]> = { history: [], notifications: [], messages: [] };
     let seeded = 0;

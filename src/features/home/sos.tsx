@@ -1,15 +1,12 @@
 import { log } from '../../lib/log';
-import { endExpiredSession } from '../../lib/sessionExpired';
 import { settings } from '../../lib/settings';
 import { withinTime } from '../../lib/withinTime';
 import type { Coordinate } from '../../platform/coordinate';
 import { getCurrentPosition } from '../../platform/location';
 import { showMessageDialog } from '../../ui/dialogs';
 import { TickedBoxIcon } from '../../ui/icons';
-import { showKeptReport, showReportError } from '../reporting/components/reportDialogs';
-import { actOnReachChoice } from '../reporting/controlRoom';
 import { getAddressFromCoordinates, UNKNOWN_LOCATION } from '../reporting/reportLocation';
-import { sendOrKeep } from '../reporting/submitReport';
+import { sendOrKeep, tellOutcome } from '../reporting/submitReport';
 
 export const SOS_TEXT = 'SOS: I need help now.';
 export const SOS_SENT = 'SOS sent. The control room has your location.';
@@ -60,23 +57,10 @@ export async function sendSos(lastKnown: Coordinate | undefined, isShown: () => 
     place: place.at,
     isSos: true,
   });
-  switch (outcome.kind) {
-    case 'sent':
-      if (isShown())
-        void showMessageDialog({ title: 'SOS', content: SOS_SENT, icon: <TickedBoxIcon /> });
-      return;
-    case 'session-expired':
-      await endExpiredSession(isShown);
-      return;
-    case 'kept': {
-      if (!isShown()) return;
-      const { entry } = outcome;
-      void showKeptReport(outcome.message, SECURITY_ERROR_TITLE).then((choice) =>
-        actOnReachChoice(choice, entry),
-      );
-      return;
-    }
-    case 'not-sent':
-      if (isShown()) void showReportError(outcome.message, SECURITY_ERROR_TITLE);
-  }
+  await tellOutcome(outcome, {
+    isShown,
+    errorTitle: SECURITY_ERROR_TITLE,
+    showSent: () =>
+      void showMessageDialog({ title: 'SOS', content: SOS_SENT, icon: <TickedBoxIcon /> }),
+  });
 }

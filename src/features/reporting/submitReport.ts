@@ -83,6 +83,46 @@ export async function sendOrKeep(
 
 const SIMPLE_ERROR_TITLE = 'Error Occurred! ';
 
+/** How the screen that sent a report tells its outcome. */
+export type Telling = {
+  /** Whether that screen is still shown: a closed one tells nothing. */
+  isShown: () => boolean;
+  /** The title of a failure's dialog; "Error Occurred!" when not given. */
+  errorTitle?: string;
+  /** Tells that the report went. */
+  showSent: () => void;
+  /** Runs once the dialog of a report kept in the outbox has been answered. */
+  afterKeptDialog?: () => void;
+};
+
+/**
+ * Tells the outcome of `sendOrKeep`: the screen's own success; the log-in for an expired
+ * session; a kept report's dialog, whose buttons reach the control room; a failure's
+ * dialog.
+ */
+export async function tellOutcome(outcome: SendOutcome, telling: Telling): Promise<void> {
+  const { isShown, errorTitle } = telling;
+  switch (outcome.kind) {
+    case 'sent':
+      if (isShown()) telling.showSent();
+      return;
+    case 'session-expired':
+      await endExpiredSession(isShown);
+      return;
+    case 'kept': {
+      if (!isShown()) return;
+      const { entry } = outcome;
+      void showKeptReport(outcome.message, errorTitle).then((choice) => {
+        telling.afterKeptDialog?.();
+        return actOnReachChoice(choice, entry);
+      });
+      return;
+    }
+    case 'not-sent':
+      if (isShown()) void showReportError(outcome.message, errorTitle);
+  }
+}
+
 /**
  * Sends a report from its form and tells the user what happened. `isShown` says whether
  * the report screen is still open: a send whose screen has closed runs to its end
@@ -95,29 +135,16 @@ export async function submitReport(
   closeScreen: () => void,
   onProgress?: ProgressSink,
 ): Promise<void> {
-  const title =
-    REPORT_CATEGORIES[report.category].answerHandling === 'simple' ? SIMPLE_ERROR_TITLE : undefined;
-  const outcome = await sendOrKeep(report, onProgress);
-  switch (outcome.kind) {
-    case 'sent':
-      if (!isShown()) return;
+  const simple = REPORT_CATEGORIES[report.category].answerHandling === 'simple';
+  await tellOutcome(await sendOrKeep(report, onProgress), {
+    isShown,
+    errorTitle: simple ? SIMPLE_ERROR_TITLE : undefined,
+    showSent: () =>
       void showReportSuccess().then((choice) => {
         if (choice === 'ok' && isShown()) closeScreen();
-      });
-      return;
-    case 'session-expired':
-      await endExpiredSession(isShown);
-      return;
-    case 'kept': {
-      if (!isShown()) return;
-      const { entry } = outcome;
-      void showKeptReport(outcome.message, title).then((choice) => {
-        if (isShown()) closeScreen();
-        return actOnReachChoice(choice, entry);
-      });
-      return;
-    }
-    case 'not-sent':
-      if (isShown()) void showReportError(outcome.message, title);
-  }
+      }),
+    afterKeptDialog: () => {
+      if (isShown()) closeScreen();
+    },
+  });
 }

@@ -99,7 +99,7 @@ export function SosButton({ onSend, busy }: { onSend: () => void; busy: boolean 
           testID="sos-ring"
         />
       </Svg>
-      <View style={styles.label}>
+      <View style={[StyleSheet.absoluteFill, styles.label]}>
         {busy ? (
           <ActivityIndicator color={colors.white} accessibilityLabel="Sending SOS" />
         ) : (
@@ -114,14 +114,6 @@ export function SosButton({ onSend, busy }: { onSend: () => void; busy: boolean 
 
 const styles = StyleSheet.create({
   button: { width: SIZE, height: SIZE, borderRadius: SIZE / 2 },
-  label: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  label: { alignItems: 'center', justifyContent: 'center' },
   text: { color: colors.white, fontSize: 30, letterSpacing: 2 },
 });
