@@ -8,7 +8,18 @@ import { button, journeySuite, shot, watchPage, withFailureShot } from './harnes
 
 const app = journeySuite();
 
-const SCREENS_CHUNK = /\/_expo\/static\/js\/web\/screens-[^/]*\.js$/;
+// The chunk that starts at the navigator (src/app/navigatorEntry.web.tsx), named after it.
+const SCREENS_CHUNK = /\/_expo\/static\/js\/web\/RootNavigator-[^/]*\.js$/;
+
+/** The promise, or a failure that says what was awaited: a journey never waits for ever. */
+function within<T>(pending: Promise<T>, what: string, ms = 20_000): Promise<T> {
+  return Promise.race([
+    pending,
+    new Promise<T>((_, reject) =>
+      setTimeout(() => reject(new Error(`${what} did not happen within ${ms / 1000} s`)), ms),
+    ),
+  ]);
+}
 
 test('a tap on "Login" while the navigator is still on its way opens the log-in screen', async () => {
   const page = await app.newPage();
@@ -27,7 +38,7 @@ test('a tap on "Login" while the navigator is still on its way opens the log-in 
     // Not waiting for "load": a script requested before it (the held chunk) holds it back.
     await page.goto(app.url, { waitUntil: 'commit' });
     await page.getByText('We got you covered').waitFor();
-    await chunkAsked;
+    await within(chunkAsked, 'the request of the screens chunk');
     await button(page, 'Login').click();
     await shot(page, 'startup-1-welcome-before-navigator');
     assert.equal(await page.getByText('Sign in to your account').count(), 0);

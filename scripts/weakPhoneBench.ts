@@ -10,7 +10,8 @@
 //    that opens the list to its first row, the page's DOM nodes and JavaScript heap
 //    once it shows, and the frames over 50 ms while it is scrolled, at 4x CPU.
 //
-// Settings: BENCH_RUNS (default 7), CHROMIUM_PATH.
+// Settings: BENCH_RUNS (default 7), BENCH_PARTS (first-screen, bundle, lists; default all),
+// CHROMIUM_PATH.
 import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
@@ -255,34 +256,27 @@ async function measureList(
 
 // -------------------------------------------------------------------------------------
 
-async function main(): Promise<void> {
-  const runs = runsSetting();
-  const tmp = await mkdtemp(path.join(os.tmpdir(), 'tavorel-weak-phone-'));
-  const blankDir = path.join(repoRoot, '.bench', 'weak-blank');
-  const servers: { close(): Promise<void> }[] = [];
-  let browser: Browser | undefined;
-  try {
-    const port = await freePort();
-    const appWeb = path.join(tmp, 'app-web');
-    const blankWeb = path.join(tmp, 'blank-web');
-    console.log('building the web app and the blank app ...');
-    await exportWeb({
-      projectDir: repoRoot,
-      outDir: appWeb,
-      env: addressesFor(`http://127.0.0.1:${port}`),
-    });
-    await writeBlankApp(blankDir);
-    await exportWeb({ projectDir: blankDir, outDir: blankWeb });
-    console.log('exporting both phone bundles (android) ...');
-    const appAndroid = path.join(tmp, 'app-android');
-    const blankAndroid = path.join(tmp, 'blank-android');
-    await exportAndroid(repoRoot, appAndroid);
-    await exportAndroid(blankDir, blankAndroid);
+type Part = 'first-screen' | 'bundle' | 'lists';
+const PARTS: readonly Part[] = ['first-screen', 'bundle', 'lists'];
 
-    browser = await launchChromium();
-    const app = await serveStatic(appWeb, { gzip: true });
-    const blank = await serveStatic(blankWeb, { gzip: true });
-    servers.push(app, blank);
+/** BENCH_PARTS: which parts to run, by name, comma-separated (default all three). */
+function partsSetting(): Set<Part> {
+  const raw = process.env.BENCH_PARTS;
+  if (!raw) return new Set(PARTS);
+  const named = raw.split(',').map((part: string) => part.trim());
+  const unknown = named.filter((part: string) => !(PARTS as readonly string[]).includes(part));
+  if (unknown.length > 0) {
+    throw new Error(`BENCH_PARTS names ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}.`);
+  }
+  return new Set(named as Part[]);
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(0);
+
+async function firstScreenPart(browser: Browser, appWeb: string, blankWeb: string, runs: number) {
+  const app = await serveStatic(appWeb, { gzip: true });
+  const blank = await serveStatic(blankWeb, { gzip: true });
+  try {
     // One untimed load of each first, so neither pays for the browser warming up.
     await throttledLoad(browser, app.url, WELCOME_TEXT, true);
     await throttledLoad(browser, blank.url, BLANK_TEXT, false);
@@ -295,17 +289,54 @@ async function main(): Promise<void> {
       loginForm.push(ours.loginForm!);
       blankFirst.push((await throttledLoad(browser, blank.url, BLANK_TEXT, false)).firstScreen);
     }
-    console.log(
-      `throttled first screen, app (ms): ${appFirst.map((ms) => ms.toFixed(0)).join(' ')}`,
-    );
-    console.log(
-      `throttled first screen, blank (ms): ${blankFirst.map((ms) => ms.toFixed(0)).join(' ')}`,
-    );
-    console.log(`"Login" to the form (ms): ${loginForm.map((ms) => ms.toFixed(0)).join(' ')}`);
+    const series = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(' ');
+    console.log(`throttled first screen, app (ms): ${series(appFirst)}`);
+    console.log(`throttled first screen, blank (ms): ${series(blankFirst)}`);
+    console.log(`"Login" to the form (ms): ${series(loginForm)}`);
+    const appMedian = median(appFirst);
+    const blankMedian = median(blankFirst);
+    return [
+      [
+        `first screen, median of ${runs} throttled cold loads (ms)`,
+        appMedian.toFixed(0),
+        blankMedian.toFixed(0),
+        (appMedian / blankMedian).toFixed(2),
+      ],
+      [`"Login" to the log-in form, median (ms)`, median(loginForm).toFixed(0), '', ''],
+    ];
+  } finally {
+    await Promise.all([app.close(), blank.close()]);
+  }
+}
 
-    const dataDir = path.join(tmp, 'data');
-    const backend = await benchBackend(dataDir, port, appWeb);
-    servers.push(backend);
+async function bundlePart(tmp: string, blankDir: string) {
+  console.log('exporting both phone bundles (android) ...');
+  const appAndroid = path.join(tmp, 'app-android');
+  const blankAndroid = path.join(tmp, 'blank-android');
+  await exportAndroid(repoRoot, appAndroid);
+  await exportAndroid(blankDir, blankAndroid);
+  const ours = await phoneBundle(appAndroid);
+  const theirs = await phoneBundle(blankAndroid);
+  return [
+    [
+      'phone bundle, Hermes bytecode (KB)',
+      kb(ours.bytecode),
+      kb(theirs.bytecode),
+      (ours.bytecode / theirs.bytecode).toFixed(2),
+    ],
+    [
+      'phone bundle, assets (KB)',
+      kb(ours.assets),
+      kb(theirs.assets),
+      theirs.assets > 0 ? (ours.assets / theirs.assets).toFixed(2) : '-',
+    ],
+  ];
+}
+
+async function listsPart(browser: Browser, tmp: string, port: number, appWeb: string) {
+  const dataDir = path.join(tmp, 'data');
+  const backend = await benchBackend(dataDir, port, appWeb);
+  try {
     const lists: Record<ListName, ListFigures[]> = { history: [], notifications: [], messages: [] };
     let seeded = 0;
     for (const size of SIZES) {
@@ -317,38 +348,6 @@ async function main(): Promise<void> {
         console.log(`${list} at ${size}: ${JSON.stringify(figures)}`);
       }
     }
-
-    const appMedian = median(appFirst);
-    const blankMedian = median(blankFirst);
-    const ours = await phoneBundle(appAndroid);
-    const theirs = await phoneBundle(blankAndroid);
-    const kb = (bytes: number) => (bytes / 1024).toFixed(0);
-    console.log('');
-    console.log(
-      table([
-        ['weak phone, poor network', 'app', 'blank', 'app / blank'],
-        [
-          `first screen, median of ${runs} throttled cold loads (ms)`,
-          appMedian.toFixed(0),
-          blankMedian.toFixed(0),
-          (appMedian / blankMedian).toFixed(2),
-        ],
-        [`"Login" to the log-in form, median (ms)`, median(loginForm).toFixed(0), '', ''],
-        [
-          'phone bundle, Hermes bytecode (KB)',
-          kb(ours.bytecode),
-          kb(theirs.bytecode),
-          (ours.bytecode / theirs.bytecode).toFixed(2),
-        ],
-        [
-          'phone bundle, assets (KB)',
-          kb(ours.assets),
-          kb(theirs.assets),
-          theirs.assets > 0 ? (ours.assets / theirs.assets).toFixed(2) : '-',
-        ],
-      ]),
-    );
-    console.log('');
     const rows = [
       ['lists at 4x CPU', 'entries', 'first rows (ms)', 'DOM nodes', 'heap (MB)', 'frames > 50 ms'],
     ];
@@ -364,16 +363,46 @@ async function main(): Promise<void> {
         ]),
       );
     }
-    console.log(table(rows));
-    for (const list of Object.keys(lists) as ListName[]) {
+    const ratios = (Object.keys(lists) as ListName[]).map((list) => {
       const [few, , many] = lists[list];
-      console.log(
-        `${list}: first rows at 2,000 / at 10 = ${(many!.firstRowMs / few!.firstRowMs).toFixed(2)}`,
-      );
-    }
+      return `${list}: first rows at 2,000 / at 10 = ${(many!.firstRowMs / few!.firstRowMs).toFixed(2)}`;
+    });
+    return { rows, ratios };
+  } finally {
+    await backend.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const runs = runsSetting();
+  const parts = partsSetting();
+  const tmp = await mkdtemp(path.join(os.tmpdir(), 'tavorel-weak-phone-'));
+  const blankDir = path.join(repoRoot, '.bench', 'weak-blank');
+  let browser: Browser | undefined;
+  try {
+    const port = await freePort();
+    const appWeb = path.join(tmp, 'app-web');
+    const blankWeb = path.join(tmp, 'blank-web');
+    console.log('building the web app and the blank app ...');
+    await exportWeb({
+      projectDir: repoRoot,
+      outDir: appWeb,
+      env: addressesFor(`http://127.0.0.1:${port}`),
+    });
+    await writeBlankApp(blankDir);
+    if (parts.has('first-screen')) await exportWeb({ projectDir: blankDir, outDir: blankWeb });
+
+    browser = await launchChromium();
+    const summary = [['weak phone, poor network', 'app', 'blank', 'app / blank']];
+    if (parts.has('first-screen'))
+      summary.push(...(await firstScreenPart(browser, appWeb, blankWeb, runs)));
+    const lists = parts.has('lists') ? await listsPart(browser, tmp, port, appWeb) : undefined;
+    if (parts.has('bundle')) summary.push(...(await bundlePart(tmp, blankDir)));
+
+    if (summary.length > 1) console.log(`\n${table(summary)}`);
+    if (lists) console.log(`\n${table(lists.rows)}\n${lists.ratios.join('\n')}`);
   } finally {
     await browser?.close();
-    await Promise.all(servers.map((server) => server.close()));
     await rm(tmp, { recursive: true, force: true });
     await rm(blankDir, { recursive: true, force: true });
   }
