@@ -4,6 +4,8 @@
  * linking manager (RCTLinkingManager.mm: UIApplication openURL) and Android's intent
  * module (IntentModule.kt: startActivity, "Could not open URL" when no app takes it).
  */
+import { Platform } from 'react-native';
+
 import { dialableNumber, openPhoneLink } from './phoneLinks';
 
 const mockNative = { opened: [] as string[], appForLinks: true };
@@ -70,6 +72,14 @@ test('a call and a message reach the native module as tel: and sms: links', asyn
   await openPhoneLink('message', '0803 123 4567');
   await expect(openPhoneLink('call', '**21*08031234567#')).rejects.toThrow('no number');
   expect(mockNative.opened).toEqual(['tel:+2348012345678', 'sms:08031234567']);
+});
+
+test('a message with a text carries it escaped, after "&" on iOS and "?" on Android', async () => {
+  await openPhoneLink('message', '+1 202 555 0143', 'Fire & smoke: 6.4,3.4 ✓');
+  const separator = Platform.OS === 'ios' ? '&' : '?';
+  expect(mockNative.opened).toEqual([
+    `sms:+12025550143${separator}body=Fire%20%26%20smoke%3A%206.4%2C3.4%20%E2%9C%93`,
+  ]);
 });
 
 test('a phone without an app for the link rejects, and so does a number without digits', async () => {
