@@ -233,6 +233,25 @@ describe('sending again', () => {
     expect(outbox.getSnapshot().entries).toEqual([]);
   });
 
+  test('an entry the backend refuses waits for "Send now", which tries it again', async () => {
+    backend.server.answer(
+      json(400, { errors: { report: ['Ensure this field has no more than 2000 characters.'] } }),
+    );
+    const { id } = await keep('refused once');
+    await outbox.start();
+    expect(outbox.getSnapshot().entries[0]).toMatchObject({
+      refused: true,
+      lastFailure: 'Ensure this field has no more than 2000 characters.',
+    });
+    await outbox.flush(); // a round of its own leaves it alone
+    expect(backend.server.requests).toHaveLength(1);
+
+    backend.server.answer(CREATED);
+    await outbox.sendNow(id);
+    expect(backend.server.requests).toHaveLength(2);
+    expect(outbox.getSnapshot().entries).toEqual([]);
+  });
+
   test("another account's entry stays on the phone, unsent", async () => {
     backend.server.answer(CREATED);
     await keep('written by account 7');

@@ -135,6 +135,7 @@ type TryOutcome = 'sent' | 'unreachable' | 'session-expired' | 'refused';
 
 let running = false;
 let runAgain = false;
+let refusedToRetry: string | undefined;
 let expiredSession = false;
 let failedRounds = 0;
 let timer: ReturnType<typeof setTimeout> | undefined;
@@ -358,6 +359,8 @@ export const outbox = {
 
   /** Sends the account's entries now, in order; `refusedId` also retries that refused one. */
   async flush(refusedId?: string): Promise<void> {
+    // A "Send now" of a refused entry during a round is kept for the round after it.
+    if (refusedId !== undefined) refusedToRetry = refusedId;
     if (running) {
       runAgain = true;
       return;
@@ -368,8 +371,9 @@ export const outbox = {
     try {
       do {
         runAgain = false;
-        await runRound(refusedId);
-        refusedId = undefined;
+        const retried = refusedToRetry;
+        refusedToRetry = undefined;
+        await runRound(retried);
       } while (runAgain && !expiredSession && snapshot.account !== undefined);
     } catch (error) {
       log('The outbox round failed: ', error);
