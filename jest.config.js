@@ -17,7 +17,8 @@ const shared = {
 };
 
 module.exports = {
-  testTimeout: 20000,
+  // A whole-app screen test on a loaded machine with a cold transform cache can pass 20 s.
+  testTimeout: 60000,
   projects: [
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
     { ...shared, displayName: 'android', preset: 'jest-expo/android' },

@@ -2,8 +2,9 @@ import '@testing-library/react-native/matchers';
 
 import { configure } from '@testing-library/react-native';
 
-// Shared, busy machines: give screens time to settle before a wait gives up.
-configure({ asyncUtilTimeout: 5000 });
+// Shared, busy machines (and a cold transform cache on a fresh one): give screens time
+// to settle before a wait gives up.
+configure({ asyncUtilTimeout: 15000 });
 
 /**
  * Every test talks HTTP to a real server on 127.0.0.1: undici's fetch and FormData

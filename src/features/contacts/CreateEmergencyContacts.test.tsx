@@ -53,7 +53,7 @@ test('the profile tab opens the list: stored contacts in order, each with phone 
   plainValues.set('create_profile_id', '7');
   secureValues.set('access', CONTACTS_TOKEN);
   renderApp();
-  fireEvent.press(await screen.findByRole('tab', { name: 'Profile tab' }, { timeout: 5000 }));
+  fireEvent.press(await screen.findByRole('tab', { name: 'Profile tab' }));
   // The profile tab and the report tab each fetch the profile once.
   await waitFor(() => expect(backend.server.requests).toHaveLength(2));
   fireEvent.press(await screen.findByRole('button', { name: 'Add Emergency Contacts' }));

@@ -95,7 +95,7 @@ describe('on the home tab', () => {
         <DialogHost />
       </>,
     );
-    fireEvent.press(await screen.findByRole('button', { name: 'OK' }, { timeout: 5_000 }));
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
     await screen.findByLabelText('Map');
   }
 
@@ -127,11 +127,7 @@ describe('on the home tab', () => {
     await hold();
     await waitFor(() => expect(sosPosts()).toHaveLength(1));
     await hold();
-    expect(
-      await screen.findByText('SOS sent. The control room has your location.', undefined, {
-        timeout: 5_000,
-      }),
-    ).toBeTruthy();
+    expect(await screen.findByText('SOS sent. The control room has your location.')).toBeTruthy();
     expect(sosPosts()).toHaveLength(1);
   });
 

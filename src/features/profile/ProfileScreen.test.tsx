@@ -18,7 +18,7 @@ async function openProfileTab(ids: { create?: string; new?: string } = { create:
   if (ids.new !== undefined) plainValues.set('new_profile_id', ids.new);
   renderApp();
   await closeLiveLocationDialog();
-  fireEvent.press(await screen.findByRole('tab', { name: 'Profile tab' }, { timeout: 5000 }));
+  fireEvent.press(await screen.findByRole('tab', { name: 'Profile tab' }));
 }
 
 describe('which profile is fetched', () => {

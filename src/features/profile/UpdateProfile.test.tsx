@@ -17,7 +17,7 @@ async function openUpdate(profile: object, ...answers: ScriptedAnswer[]) {
   secureValues.set('access', 'stored-token');
   renderApp();
   await closeLiveLocationDialog();
-  fireEvent.press(await screen.findByRole('tab', { name: 'Profile tab' }, { timeout: 5000 }));
+  fireEvent.press(await screen.findByRole('tab', { name: 'Profile tab' }));
   fireEvent.press(await screen.findByRole('button', { name: 'Edit Profile' }));
   await screen.findByText('Update Profile');
   backend.server.requests.length = 0;
