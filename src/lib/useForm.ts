@@ -46,5 +46,8 @@ export function useForm<Key extends string>(
     return Object.keys(found).length === 0;
   };
 
-  return { values, setValue, setValues, field, validate };
+  /** Shows the messages a refusal gave the fields, as a validation would. */
+  const showErrors = useCallback((found: Partial<Record<Key, string>>) => setErrors(found), []);
+
+  return { values, setValue, setValues, field, validate, showErrors };
 }

@@ -8,6 +8,7 @@ import { readings } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import type { ScreenProps } from '../../lib/navigation';
 import { push, replace } from '../../lib/navigation';
+import { readRefusal, type RefusalFields } from '../../lib/refusal';
 import { sessionStore } from '../../lib/sessionStore';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useForm } from '../../lib/useForm';
@@ -23,6 +24,12 @@ import { LogoPage } from './components/LogoPage';
 import { usePasswordsHidden } from './components/passwordToggle';
 import { registeredUserFromJson } from './models';
 import { emailRule } from './validators';
+
+const SIGN_UP_FIELDS: RefusalFields<'username' | 'email' | 'password'> = {
+  username: { answerName: 'username', label: 'Username' },
+  email: { answerName: 'email', label: 'Email' },
+  password: { answerName: 'password', label: 'Password' },
+};
 
 function showRegisterError(content: string) {
   return showMessageDialog({ warning: true, title: 'Error Occurred!', content });
@@ -54,8 +61,12 @@ export function SignUpScreen({ route }: ScreenProps<'SignUp'>) {
       const answer = await requestRegistration(username, email, password);
       log('register user status code: ', answer.status);
       if (answer.status !== 201) {
-        const content = readings.wholeBody(answer.text) ?? FAILURE_MESSAGES['bad-data'];
-        if (isMounted()) void showRegisterError(content);
+        if (!isMounted()) return;
+        const refusal = readRefusal(answer, SIGN_UP_FIELDS);
+        if (refusal) form.showErrors(refusal.errors);
+        void showRegisterError(
+          refusal?.text ?? readings.wholeBody(answer.text) ?? FAILURE_MESSAGES['bad-data'],
+        );
         return;
       }
       const user = registeredUserFromJson(answer.text);

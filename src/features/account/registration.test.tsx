@@ -175,7 +175,7 @@ describe('sign-up', () => {
         username: ['A user with that username already exists.'],
         email: ['Enter a valid email address.'],
       }),
-      '{username: [A user with that username already exists.], email: [Enter a valid email address.]}',
+      'Username: A user with that username already exists.\nEmail: Enter a valid email address.',
     ],
     ['an error that is not JSON', { status: 502, body: 'Bad Gateway' }, UNEXPECTED],
     ['a 201 that is not JSON', { status: 201, body: 'Created' }, UNEXPECTED],
@@ -193,6 +193,19 @@ describe('sign-up', () => {
     await waitFor(() => expect(screen.queryByText('Error Occurred!')).toBeNull());
     expect(screen.getByLabelText('Username')).toHaveDisplayValue('ada');
     expect(plainValues.has('userId')).toBe(false);
+  });
+
+  test('a refused field shows its error under it and is marked invalid', async () => {
+    backend.server.answer(json(400, { username: ['A user with that username already exists.'] }));
+    await openSignUp();
+    fillSignUp({ username: 'ada', email: 'a@b', password: 'pw', confirm: 'pw' });
+    pressCreate();
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    const message = await screen.findByText('A user with that username already exists.');
+    const username = screen.getByLabelText('Username');
+    expect(username.props['aria-invalid']).toBe(true);
+    expect(username.props['aria-describedby']).toBe(message.props.nativeID);
+    expect(screen.getByLabelText('Email').props['aria-invalid']).toBe(false);
   });
 
   test('an answer that arrives after the log-in screen was opened replaces the sign-up screen only', async () => {

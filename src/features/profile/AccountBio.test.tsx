@@ -192,8 +192,11 @@ describe('failures', () => {
   test.each<[string, ScriptedAnswer, string]>([
     [
       'field errors',
-      json(400, { errors: { name: ['This field may not be blank.'] } }),
-      '"errors":"name":"This field may not be blank."',
+      json(400, {
+        message: 'Profile could not be created.',
+        errors: { name: ['This field may not be blank.'] },
+      }),
+      'Profile could not be created.\nName: This field may not be blank.',
     ],
     [
       'an error body that is not JSON',

@@ -9,7 +9,11 @@ import { sessionStore } from '../../lib/sessionStore';
 import { type ProgressSink, useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
 import { createProfile } from './api';
-import { creationErrorText, showProfileError } from './components/profileErrors';
+import {
+  creationErrorText,
+  showProfileError,
+  showProfileRefusal,
+} from './components/profileErrors';
 import { ProfileForm, useProfileForm } from './components/ProfileForm';
 import { showProfileSavedDialog } from './components/SuccessDialog';
 import { EMPTY_PROFILE_TEXTS, NO_GENDER } from './models';
@@ -43,7 +47,7 @@ export function AccountBio({ route }: ScreenProps<'AccountBio'>) {
       log(' profile report status code: ', answer.status);
       log(' profile report: ', answer.text);
       if (answer.status !== 201) {
-        if (isMounted()) void showProfileError(creationErrorText(answer.text));
+        if (isMounted()) void showProfileRefusal(answer, state.form.showErrors, creationErrorText);
         return;
       }
       const id = createdId(answer.text);

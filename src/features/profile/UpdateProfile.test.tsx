@@ -132,7 +132,17 @@ describe('failures', () => {
       json(400, {
         errors: { phone_number: ['Ensure this field has no more than 20 characters.'] },
       }),
-      ['null', 'phone_number: Ensure this field has no more than 20 characters.'],
+      ['Phone Number: Ensure this field has no more than 20 characters.'],
+    ],
+    [
+      'field errors with a message',
+      json(400, {
+        message: 'Profile could not be updated.',
+        errors: { phone_number: ['Enter a valid phone number.'], nin: ['Digits only.'] },
+      }),
+      [
+        'Profile could not be updated.\nPhone Number: Enter a valid phone number.\nNIN: Digits only.',
+      ],
     ],
     ['a message', json(404, { message: ['Not found.'], errors: {} }), ['Not found.', '']],
     ['an error body that is not JSON', { status: 500, body: 'Server Error' }, [unexpected]],
@@ -160,4 +170,25 @@ describe('failures', () => {
       expect(screen.getByLabelText('Phone Number')).toHaveDisplayValue('0801');
     },
   );
+
+  test('each field error stands under its field, which is marked invalid', async () => {
+    await openUpdate(
+      PROFILE,
+      json(400, {
+        message: 'Profile could not be updated.',
+        errors: { phone_number: ['Enter a valid phone number.'], nin: ['Digits only.'] },
+      }),
+    );
+    pressSave();
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    for (const [label, text] of [
+      ['Phone Number', 'Enter a valid phone number.'],
+      ['NIN', 'Digits only.'],
+    ] as const) {
+      const message = await screen.findByText(text);
+      expect(screen.getByLabelText(label).props['aria-invalid']).toBe(true);
+      expect(screen.getByLabelText(label).props['aria-describedby']).toBe(message.props.nativeID);
+    }
+    expect(screen.getByLabelText('Name').props['aria-invalid']).toBe(false);
+  });
 });

@@ -5,7 +5,7 @@ import { pop, resetTo } from '../../lib/navigation';
 import { type ProgressSink, useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
 import { updateProfile } from './api';
-import { showProfileError, updateErrorText } from './components/profileErrors';
+import { showProfileError, showProfileRefusal, updateErrorText } from './components/profileErrors';
 import { ProfileForm, useProfileForm } from './components/ProfileForm';
 import { showProfileSavedDialog } from './components/SuccessDialog';
 import { NO_GENDER, type Profile, type ProfileTexts } from './models';
@@ -53,7 +53,7 @@ export function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
       log('edit profile report: ', answer.text);
       if (!isMounted()) return;
       if (answer.status === 200) submitDialog();
-      else void showProfileError(updateErrorText(answer.text));
+      else void showProfileRefusal(answer, state.form.showErrors, updateErrorText);
     } catch (error) {
       log('profile update failed: ', error);
       if (isMounted()) void showProfileError(describeFailure(error));

@@ -283,15 +283,15 @@ describe('an answer other than 201 (Accident, Fire, Health)', () => {
   // A server error keeps the report on the phone; a refusal leaves it in the form to correct.
   test.each<[string, ScriptedAnswer, string, 'kept' | 'form']>([
     [
-      'field errors, one line each',
+      "field errors, one line each, by the fields' labels",
       threeLines,
-      'This field may not be blank.\nToo short.\nRequired.',
+      'Location: This field may not be blank. Too short.\nBrief report of the situation: Required.',
       'form',
     ],
     [
       'errors that are not lists',
       json(400, { errors: { location: 'blank' } }),
-      'Something went wrong. Please try again.',
+      'Location: blank',
       'form',
     ],
     ['"detail"', json(404, { detail: ['Not found.'] }), '[Not found.]', 'form'],
@@ -341,6 +341,30 @@ describe('an answer other than 201 (Accident, Fire, Health)', () => {
     if (after === 'kept') await expectWaitingOnReportTab('Accident report');
     else await expectFormKept(message);
   });
+});
+
+describe('a refusal with field errors', () => {
+  test.each(['Accident', 'Security'] as const)(
+    '%s: each error stands under its field, which is marked invalid; a new send clears them',
+    async (category) => {
+      backend.server.answer(threeLines, { status: 503, body: 'Unavailable' });
+      await openReportScreen(category);
+      pressSend();
+      fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+      for (const [label, text] of [
+        ['Location', 'This field may not be blank. Too short.'],
+        ['Brief report of the situation', 'Required.'],
+      ] as const) {
+        const field = screen.getByLabelText(label);
+        const message = screen.getByText(text, exact);
+        expect(field.props['aria-invalid']).toBe(true);
+        expect(field.props['aria-describedby']).toBe(message.props.nativeID);
+      }
+      pressSend();
+      expect(await screen.findByText(KEPT_ON_PHONE)).toBeTruthy();
+      expect(screen.queryByText('Required.', exact)).toBeNull();
+    },
+  );
 });
 
 describe('a failure before any answer, in the full and the simple handling', () => {

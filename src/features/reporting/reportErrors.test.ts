@@ -10,10 +10,22 @@ const WRONG = 'Something went wrong. Please try again.';
 
 test.each([
   // A JSON answer speaks for itself, whatever its status.
-  [400, JSON_TYPE, '{"errors": {"a": ["x", "y"], "b": ["z"]}}', 'x\ny\nz'],
-  [400, JSON_TYPE, '{"errors": {"a": [1, null, {"k": [true]}]}}', '1\nnull\n{k: [true]}'],
+  // Field errors, each by the form's label (or the field's own name).
+  [
+    400,
+    JSON_TYPE,
+    '{"errors": {"report": ["x", "y"], "b": ["z"]}}',
+    'Brief report of the situation: x y\nB: z',
+  ],
+  [
+    400,
+    JSON_TYPE,
+    '{"location": ["This field may not be blank."]}',
+    'Location: This field may not be blank.',
+  ],
+  [400, JSON_TYPE, '{"errors": {"a": [1, null, {"k": [true]}]}}', 'A: 1\nK: true'],
   [400, JSON_TYPE, '{"errors": {}}', ''],
-  [400, JSON_TYPE, '{"errors": {"a": ["x"], "b": "y"}}', WRONG],
+  [400, JSON_TYPE, '{"errors": {"a": ["x"], "b": "y"}}', 'A: x\nB: y'],
   [400, JSON_TYPE, '{"errors": ["x"]}', WRONG],
   [400, JSON_TYPE, '{"errors": ["x"], "detail": "d"}', WRONG],
   [403, JSON_TYPE, '{"detail": "No.", "message": "m"}', 'No.'],

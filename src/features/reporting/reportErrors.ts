@@ -1,9 +1,30 @@
 import { FAILURE_MESSAGES, type HttpAnswer } from '../../lib/http';
 import { isJsonObject, parseJson, stripBracketsAndBraces, textForm } from '../../lib/jsonText';
+import { type ReadRefusal, readRefusal, type RefusalFields } from '../../lib/refusal';
+
+/** The report form's fields as the backend names them, with the form's labels. */
+const REPORT_FIELDS: RefusalFields<ReportField> = {
+  isVictim: { answerName: 'is_victim', label: 'Are you the victim?' },
+  casualty: { answerName: 'casualty', label: 'Any Casualty?' },
+  locationText: { answerName: 'location', label: 'Location' },
+  reportText: { answerName: 'report', label: 'Brief report of the situation' },
+  image: { answerName: 'image', label: 'Add photo' },
+  video: { answerName: 'video', label: 'Upload short video' },
+};
+
+export type ReportField =
+  'isVictim' | 'casualty' | 'locationText' | 'reportText' | 'image' | 'video';
+
+/** A refusal that names what is wrong with the report's fields; undefined for any other answer. */
+export function reportRefusal(
+  answer: Pick<HttpAnswer, 'status' | 'text'>,
+): ReadRefusal<ReportField> | undefined {
+  return readRefusal(answer, REPORT_FIELDS);
+}
 
 const SOMETHING_WENT_WRONG = FAILURE_MESSAGES.unexpected;
 
-/** The message of a JSON error answer: field errors one per line, else "detail", else "message". */
+/** The message of a JSON error answer without field errors: "detail", else "message". */
 function jsonMessage(body: string): string {
   const decoded = parseJson(body);
   if (!isJsonObject(decoded)) return SOMETHING_WENT_WRONG;
@@ -31,8 +52,11 @@ function isHtmlPage(answer: Pick<HttpAnswer, 'headers' | 'text'>): boolean {
  * What the security form shows for an answer other than 201: the body without brackets
  * or braces, except for a web page, whose markup nobody should have to read.
  */
-export function securityErrorMessage(answer: Pick<HttpAnswer, 'headers' | 'text'>): string {
-  return isHtmlPage(answer) ? SERVER_ERROR : stripBracketsAndBraces(answer.text);
+export function securityErrorMessage(
+  answer: Pick<HttpAnswer, 'status' | 'headers' | 'text'>,
+): string {
+  if (isHtmlPage(answer)) return SERVER_ERROR;
+  return reportRefusal(answer)?.text ?? stripBracketsAndBraces(answer.text);
 }
 
 /**
@@ -43,7 +67,8 @@ export function _parseErrorMessage(
   answer: Pick<HttpAnswer, 'status' | 'headers' | 'text'>,
 ): string {
   const contentType = answer.headers.get('content-type') ?? '';
-  if (contentType.includes('application/json')) return jsonMessage(answer.text);
+  if (contentType.includes('application/json'))
+    return reportRefusal(answer)?.text ?? jsonMessage(answer.text);
   if (answer.status >= 500) return SERVER_ERROR;
   if (answer.status === 413) return 'Your file is too large to upload.';
   if (answer.status === 404) return 'This service is currently unavailable.';

@@ -7,7 +7,12 @@ import { REPORT_CATEGORIES, type ReportCategory, type ReportContent, sendReport 
 import { showKeptReport, showReportError, showReportSuccess } from './components/reportDialogs';
 import { actOnReachChoice } from './controlRoom';
 import { outbox, type OutboxEntry, SESSION_NEEDED } from './outbox/outbox';
-import { _parseErrorMessage, securityErrorMessage } from './reportErrors';
+import {
+  _parseErrorMessage,
+  type ReportField,
+  reportRefusal,
+  securityErrorMessage,
+} from './reportErrors';
 
 /** How a send of a new report ended. */
 export type SendOutcome =
@@ -16,8 +21,11 @@ export type SendOutcome =
   | { kind: 'kept'; entry: OutboxEntry; message: string }
   /** The session has expired; the report waits in the outbox for the next log-in. */
   | { kind: 'session-expired'; entry: OutboxEntry }
-  /** The backend refused it as it is, or it could not be sent at all: nothing was kept. */
-  | { kind: 'not-sent'; message: string };
+  /**
+   * The backend refused it as it is, or it could not be sent at all: nothing was kept.
+   * `fieldErrors`: what the refusal said of each field.
+   */
+  | { kind: 'not-sent'; message: string; fieldErrors?: Partial<Record<ReportField, string>> };
 
 export type NewReport = {
   category: ReportCategory;
@@ -73,12 +81,13 @@ export async function sendOrKeep(
     if (entry) return { kind: 'session-expired', entry };
   }
   const message = simple ? securityErrorMessage(answer) : _parseErrorMessage(answer);
+  const fieldErrors = answer.status < 500 ? reportRefusal(answer)?.errors : undefined;
   if (answer.status >= 500) {
     // A gateway's 502 or 504 may come after the service stored the report.
     const entry = await keep(statusWords(answer.status), true);
     if (entry) return { kind: 'kept', entry, message };
   }
-  return { kind: 'not-sent', message };
+  return { kind: 'not-sent', message, ...(fieldErrors ? { fieldErrors } : {}) };
 }
 
 const SIMPLE_ERROR_TITLE = 'Error Occurred! ';
@@ -123,6 +132,14 @@ export async function tellOutcome(outcome: SendOutcome, telling: Telling): Promi
   }
 }
 
+/** The report form, as its send sees it. */
+export type ReportFormHandle = {
+  /** Whether the report screen is still open. */
+  isShown: () => boolean;
+  closeScreen: () => void;
+  showFieldErrors: (errors: Partial<Record<ReportField, string>>) => void;
+};
+
 /**
  * Sends a report from its form and tells the user what happened. `isShown` says whether
  * the report screen is still open: a send whose screen has closed runs to its end
@@ -131,12 +148,16 @@ export async function tellOutcome(outcome: SendOutcome, telling: Telling): Promi
  */
 export async function submitReport(
   report: NewReport,
-  isShown: () => boolean,
-  closeScreen: () => void,
+  form: ReportFormHandle,
   onProgress?: ProgressSink,
 ): Promise<void> {
+  const { isShown, closeScreen } = form;
   const simple = REPORT_CATEGORIES[report.category].answerHandling === 'simple';
-  await tellOutcome(await sendOrKeep(report, onProgress), {
+  const outcome = await sendOrKeep(report, onProgress);
+  // Each field shows what the refusal said of it; a later send clears the old ones.
+  if (isShown())
+    form.showFieldErrors(outcome.kind === 'not-sent' ? (outcome.fieldErrors ?? {}) : {});
+  await tellOutcome(outcome, {
     isShown,
     errorTitle: simple ? SIMPLE_ERROR_TITLE : undefined,
     showSent: () =>

@@ -22,6 +22,7 @@ import { ReportButton } from '../../../ui/MyButton';
 import { MyTextField } from '../../../ui/MyTextField';
 import { colors, MIN_TOUCH_SIZE } from '../../../ui/theme';
 import { type Casualty, CASUALTY_CHOICES, REPORT_CATEGORIES, type ReportCategory } from '../api';
+import type { ReportField } from '../reportErrors';
 import { getAddressFromCoordinates, placeOfCurrentPosition } from '../reportLocation';
 import { submitReport } from '../submitReport';
 import { MediaBox } from './MediaBox';
@@ -42,6 +43,8 @@ export function ReportForm({ category }: { category: ReportCategory }) {
   const [reportText, setReportText] = useState('');
   const [imageFile, setImageFile] = useState<PickedFile | null>(null);
   const [videoFile, setVideoFile] = useState<PickedFile | null>(null);
+  // What the backend's last refusal said of the fields.
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<ReportField, string>>>({});
   const [isLoading, runOnce, percent] = useBusyAction();
   const isMounted = useMounted();
   const route = useRoute();
@@ -107,7 +110,11 @@ export function ReportForm({ category }: { category: ReportCategory }) {
     // Closing goes from this screen, whatever may have been opened above it meanwhile.
     const close = () => closeScreen(route.key);
     runOnce((onProgress) =>
-      submitReport({ category, content, place }, isMounted, close, onProgress),
+      submitReport(
+        { category, content, place },
+        { isShown: isMounted, closeScreen: close, showFieldErrors: setFieldErrors },
+        onProgress,
+      ),
     );
   };
 
@@ -142,6 +149,7 @@ export function ReportForm({ category }: { category: ReportCategory }) {
         <MyTextField
           value={locationText}
           onChangeText={setLocationText}
+          error={fieldErrors.locationText}
           label="Location"
           trailingAction={{
             icon: LocationIcon,
@@ -152,6 +160,7 @@ export function ReportForm({ category }: { category: ReportCategory }) {
         <MyTextField
           value={reportText}
           onChangeText={setReportText}
+          error={fieldErrors.reportText}
           label="Brief report of the situation"
           hint={REPORT_HINT}
           maxLines={6}

@@ -241,7 +241,8 @@ describe('sending again', () => {
     await outbox.start();
     expect(outbox.getSnapshot().entries[0]).toMatchObject({
       refused: true,
-      lastFailure: 'Ensure this field has no more than 2000 characters.',
+      lastFailure:
+        'Brief report of the situation: Ensure this field has no more than 2000 characters.',
     });
     await outbox.flush(); // a round of its own leaves it alone
     expect(backend.server.requests).toHaveLength(1);
