@@ -137,6 +137,43 @@ test('a line break pasted into the user name becomes a blank; the field never ho
   expect(backend.server.requests[0]?.form?.[0]).toEqual(['username', 'demo ']);
 });
 
+describe('an account whose e-mail address is not confirmed', () => {
+  const NOT_CONFIRMED =
+    'Please confirm your e-mail address with the code we sent you before logging in.';
+
+  test('"Enter code" opens the code screen; "OK" stays on the log-in form', async () => {
+    backend.server.answer(
+      json(401, { detail: NOT_CONFIRMED }),
+      json(401, { detail: NOT_CONFIRMED }),
+    );
+    await openLogin();
+    typeCredentials('ada@tavorel.test', 'secret');
+    pressLogin();
+    expect(await screen.findByText(NOT_CONFIRMED)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText(NOT_CONFIRMED)).toBeNull());
+    expect(screen.getByText('Sign in to your account')).toBeTruthy();
+
+    pressLogin();
+    fireEvent.press(await screen.findByRole('button', { name: 'Enter code' }));
+    expect(await screen.findByText('OTP Verification')).toBeTruthy();
+    expect(screen.getByText('ada@tavorel.test', { exact: false })).toBeTruthy();
+  });
+
+  test('another refusal offers no code', async () => {
+    backend.server.answer(
+      json(401, { detail: 'No active account found with the given credentials' }),
+    );
+    await openLogin();
+    typeCredentials('ada', 'wrong');
+    pressLogin();
+    expect(
+      await screen.findByText('No active account found with the given credentials'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Enter code' })).toBeNull();
+  });
+});
+
 describe('failures', () => {
   const unexpected = 'Received an unexpected response from the server. Please try again.';
 
@@ -147,7 +184,12 @@ describe('failures', () => {
       'No active account found with the given credentials',
     ],
     ['a detail list', json(400, { detail: ['Account disabled'] }), 'Account disabled'],
-    ['no detail', json(400, { username: ['This field may not be blank.'] }), 'null'],
+    [
+      'field errors instead of a detail',
+      json(400, { username: ['This field may not be blank.'] }),
+      'Username or Email: This field may not be blank.',
+    ],
+    ['neither', json(400, { code: 'x' }), unexpected],
     [
       'an error body that is not JSON',
       { status: 502, body: '<html>Bad Gateway</html>' },

@@ -8,12 +8,13 @@ import { isJsonObject, parseJson, readings } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import type { ScreenProps } from '../../lib/navigation';
 import { push, replace } from '../../lib/navigation';
+import { readRefusal, type RefusalFields } from '../../lib/refusal';
 import { sessionStore } from '../../lib/sessionStore';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { required, useForm } from '../../lib/useForm';
 import { useMounted } from '../../lib/useMounted';
 import { AppText } from '../../ui/AppText';
-import { showMessageDialog, showTransientMessage } from '../../ui/dialogs';
+import { showChoiceDialog, showMessageDialog, showTransientMessage } from '../../ui/dialogs';
 import { MyButton } from '../../ui/MyButton';
 import { MyTextField } from '../../ui/MyTextField';
 import { colors } from '../../ui/theme';
@@ -23,6 +24,31 @@ import { readTokenClaims } from './session';
 
 function showLoginError(content: string) {
   return showMessageDialog({ warning: true, title: 'Error Occurred!', content });
+}
+
+const LOGIN_FIELDS: RefusalFields<'username' | 'password'> = {
+  username: { answerName: 'username', label: 'Username or Email' },
+  password: { answerName: 'password', label: 'Password' },
+};
+
+/** Whether a JSON object body has the key. */
+function hasKey(body: string, key: string): boolean {
+  const decoded = parseJson(body);
+  return isJsonObject(decoded) && Object.hasOwn(decoded, key);
+}
+
+/** A refusal because the account's e-mail address has not been confirmed yet. */
+export function isUnconfirmedRefusal(detail: string | undefined): detail is string {
+  return detail !== undefined && /\bconfirm/i.test(detail) && /e-?mail/i.test(detail);
+}
+
+/** The refusal of an unconfirmed account, with the way on: "Enter code" opens the code screen. */
+async function showUnconfirmedError(content: string, typed: string) {
+  const choice = await showChoiceDialog({ warning: true, title: 'Error Occurred!', content }, [
+    { label: 'OK', value: 'ok' },
+    { label: 'Enter code', value: 'code' },
+  ]);
+  if (choice === 'code') push('Verification', { email: typed.trim() });
 }
 
 /** Log-in with a user name or e-mail address and a password. */
@@ -48,8 +74,18 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
       log('login status: ', answer.status);
       if (answer.status !== 200) {
         log('login failed status code: ', answer.status);
-        const detail = readings.keyTextWithoutBrackets(answer.text, 'detail');
-        if (isMounted()) void showLoginError(detail ?? FAILURE_MESSAGES['bad-data']);
+        if (!isMounted()) return;
+        const refusal = readRefusal(answer, LOGIN_FIELDS);
+        if (refusal) {
+          form.showErrors(refusal.errors);
+          void showLoginError(refusal.text);
+          return;
+        }
+        const detail = hasKey(answer.text, 'detail')
+          ? readings.keyTextWithoutBrackets(answer.text, 'detail')
+          : undefined;
+        if (isUnconfirmedRefusal(detail)) void showUnconfirmedError(detail, username);
+        else void showLoginError(detail ?? FAILURE_MESSAGES['bad-data']);
         return;
       }
       const decoded = parseJson(answer.text);
