@@ -3,6 +3,10 @@
  * local server. Every test runs twice, as on iOS and as on Android, so that both
  * platforms' branches of the packages and of our seams run.
  */
+// One time zone for every run, an hour east of UTC, so that a time shown "in the phone's
+// zone" is seen to move.
+process.env.TZ = 'Africa/Lagos';
+
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: { '\\.svg$': '<rootDir>/test/svgStub.tsx' },

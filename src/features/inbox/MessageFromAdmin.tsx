@@ -15,6 +15,7 @@ export function MessageFromAdmin() {
       load={fetchFromAdmin}
       emptyText="You do not have any message!"
       entryText={(message) => message.subject ?? NO_SUBJECT}
+      entryTime={(message) => message.timestamp}
       entryKey={(message, index) => (message.id === null ? `at-${index}` : String(message.id))}
       onOpen={(message) =>
         void showInboxDialog({

@@ -11,6 +11,7 @@ export function NotificationScreen() {
       load={fetchNotifications}
       emptyText="You do not have any notification!"
       entryText={(notification) => notification.message}
+      entryTime={(notification) => notification.createdAt}
       entryKey={(notification) => String(notification.id)}
       onOpen={(notification) =>
         void showInboxDialog({

@@ -57,13 +57,14 @@ describe('a notification', () => {
       { ...NOTIFICATION, created_at: '2024-03-05' },
       '12 Broad Street, Lagos',
     ],
-  ])('passes with %s and keeps the four shown values and the id', (_, entry, location) => {
+  ])('passes with %s and keeps the shown values, the time and the id', (_, entry, location) => {
     expect(notificationModelFromJson(entry)).toEqual({
       id: NOTIFICATION.id,
       reportType: 'Accident',
       reportDetails: 'Two cars collided',
       reportLocation: location,
       message: 'Your accident report has been received',
+      createdAt: entry.created_at,
     });
   });
 });

@@ -47,6 +47,8 @@ export type NotificationModel = {
   /** "an unknown location" when the backend has none. */
   reportLocation: string;
   message: string;
+  /** When it was sent: an ISO-8601 date-time. */
+  createdAt: string;
 };
 
 export const UNKNOWN_LOCATION = 'an unknown location';
@@ -75,6 +77,7 @@ export function notificationModelFromJson(value: unknown): NotificationModel {
     reportDetails,
     reportLocation: reportLocation ?? UNKNOWN_LOCATION,
     message,
+    createdAt,
   };
 }
 

@@ -30,6 +30,11 @@ const history = (lists: Partial<Record<string, unknown[]>>) =>
     ...lists,
   });
 
+/** A row by the report's text: its name also tells the category, the time and the place. */
+const row = (n: number | string) => new RegExp(`, Report ${n}, Place ${n}$`);
+// 23:30 UTC is 00:30 the next day in the tests' zone, in the phone's own clock style.
+const WHEN = String.raw`6 March, 2024, (12:30\sAM|00:30)`;
+
 async function openHistory() {
   await openReportTab();
   fireEvent.press(screen.getByRole('link', { name: 'My report history' }));
@@ -45,13 +50,19 @@ test('lists security, health, accident and fire reports in that order and opens 
     }),
   );
   await openHistory();
-  const rows = await screen.findAllByRole('button', { name: /^Report \d$/ });
-  expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-    'Report 1',
-    'Report 2',
-    'Report 3',
-    'Report 4',
-  ]);
+  const rows = await screen.findAllByRole('button', { name: row(String.raw`\d`) });
+  const names = rows.map((shown) => shown.props.accessibilityLabel as string);
+  [
+    'Security · WHEN, Report 1, Place 1',
+    'Security · WHEN, Report 2, Place 2',
+    'Accident · WHEN, Report 3, Place 3',
+    'Fire · WHEN, Report 4, Place 4',
+  ].forEach((name, index) =>
+    expect(names[index]).toMatch(new RegExp(`^${name.replace('WHEN', WHEN)}$`)),
+  );
+  expect(names).toHaveLength(4);
+  // What the name says is what the row shows.
+  expect(screen.getAllByText(new RegExp(`^Security · ${WHEN}$`))).toHaveLength(2);
   expect(screen.getByText('Place 3')).toBeTruthy();
   const [request] = backend.server.requests;
   expect(request).toMatchObject({ method: 'GET', path: '/api/emergency/history' });
@@ -61,16 +72,31 @@ test('lists security, health, accident and fire reports in that order and opens 
   fireEvent.press(rows[1]!);
   expect(await screen.findByText('Security')).toBeTruthy(); // "sec" wins over "fire"
   expect(screen.getByText('Report ID: rpt-sec-fire-2')).toBeTruthy();
-  expect(screen.getByText('5 March, 2024')).toBeTruthy();
+  expect(screen.getByText(new RegExp(`^${WHEN}$`))).toBeTruthy();
   expect(screen.getByLabelText('No picture')).toBeTruthy();
   fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
 
-  fireEvent.press(await screen.findByRole('button', { name: 'Report 3' }));
+  fireEvent.press(await screen.findByRole('button', { name: row(3) }));
   expect(await screen.findByText('Accident')).toBeTruthy();
   expect(screen.getByLabelText('Report picture').props.source).toEqual({
     uri: `${backend.server.url}/media/p.png`,
   });
   expect(backend.server.requests).toHaveLength(1); // coming back does not fetch again
+});
+
+test('a report with a video shows it in a player under the picture; one without, none', async () => {
+  const video = `${backend.server.url}/media/clip.mp4`;
+  backend.server.answer(
+    history({ fire_reports: [report(1, 'rpt-fire-1', { video }), report(2, 'rpt-fire-2')] }),
+  );
+  await openHistory();
+  fireEvent.press(await screen.findByRole('button', { name: row(1) }));
+  expect(await screen.findByText('Video:')).toBeTruthy();
+  expect(screen.getByLabelText('Report video')).toHaveTextContent('clip.mp4');
+  fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+  fireEvent.press(await screen.findByRole('button', { name: row(2) }));
+  expect(await screen.findByText('Report ID: rpt-fire-2')).toBeTruthy();
+  expect(screen.queryByText('Video:')).toBeNull();
 });
 
 test('four empty lists tell the user there is nothing yet', async () => {
@@ -82,7 +108,7 @@ test('four empty lists tell the user there is nothing yet', async () => {
 test('a date that is not a readable date-time is shown as it came', async () => {
   backend.server.answer(history({ health_reports: [report(5, 'h-5', { created_at: 'soon' })] }));
   await openHistory();
-  fireEvent.press(await screen.findByRole('button', { name: 'Report 5' }));
+  fireEvent.press(await screen.findByRole('button', { name: row(5) }));
   expect(await screen.findByText('soon')).toBeTruthy();
   expect(screen.getByText('Details')).toBeTruthy();
 });
@@ -109,7 +135,7 @@ describe('a history that cannot be read shows why, and no report at all', () => 
     backend.server.answer(answer);
     await openHistory();
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^Report \d$/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: row(String.raw`\d`) })).toBeNull();
   });
 });
 
@@ -123,7 +149,7 @@ test('"Try again" after an unreadable history asks again and shows the reports',
     await screen.findByText('Received an unexpected response from the server. Please try again.'),
   ).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-  expect(await screen.findByRole('button', { name: 'Report 8' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: row(8) })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   expect(backend.server.requests).toHaveLength(2);
 });
@@ -138,8 +164,8 @@ test('a history of 2,000 reports builds only the rows near the view, first ones 
   );
   const errors = jest.spyOn(console, 'error');
   await openHistory();
-  const rows = await screen.findAllByRole('button', { name: /^Report \d+$/ });
-  expect(rows[0]?.props.accessibilityLabel).toBe('Report 1');
+  const rows = await screen.findAllByRole('button', { name: row(String.raw`\d+`) });
+  expect(rows[0]?.props.accessibilityLabel).toMatch(row(1));
   expect(rows.length).toBeGreaterThan(5);
   expect(rows.length).toBeLessThan(100);
   expect(errors.mock.calls.filter(([text]) => String(text).includes('same key'))).toEqual([]);

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 
 import ReportIcon from '../../assets/svg/report.svg';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
+import { localMomentText } from '../../lib/localTime';
 import { push } from '../../lib/navigation';
 import { usePendingResult } from '../../lib/usePendingResult';
 import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
@@ -11,7 +12,7 @@ import { ForwardArrowIcon } from '../../ui/icons';
 import { MyButton } from '../../ui/MyButton';
 import { colors } from '../../ui/theme';
 import { fetchReportsData, ReportsNotLoadedError } from './api';
-import { allReports, type Report, ReportDecodingError } from './models';
+import { allReports, type HistoryReport, ReportDecodingError } from './models';
 
 /** What the list shows instead of reports when the history could not be had. */
 function failureText(error: unknown): string {
@@ -66,18 +67,22 @@ export function ReportHistory() {
 }
 
 /** Reports of different categories may share a number; their report identifiers differ. */
-const reportKey = (report: Report) => `${report.reportId}/${report.id}`;
+const reportKey = (report: HistoryReport) => `${report.reportId}/${report.id}`;
 
-const HistoryRow = memo(function HistoryRow({ report }: { report: Report }) {
+const HistoryRow = memo(function HistoryRow({ report }: { report: HistoryReport }) {
+  const when = `${report.category} · ${localMomentText(report.createdAt)}`;
   return (
     <Pressable
       onPress={() => push('ReportHistoryDetails', { report })}
       accessibilityRole="button"
-      accessibilityLabel={report.report}
+      accessibilityLabel={`${when}, ${report.report}, ${report.location}`}
       style={styles.row}
     >
       <ReportIcon width={24} height={24} />
       <View style={styles.texts}>
+        <AppText style={styles.when} numberOfLines={1}>
+          {when}
+        </AppText>
         <AppText style={styles.title} numberOfLines={2}>
           {report.report}
         </AppText>
@@ -106,4 +111,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 12 },
   title: { color: colors.white, fontSize: 17 },
   subtitle: { color: colors.white, fontSize: 10 },
+  when: { color: colors.white, fontSize: 12 },
 });

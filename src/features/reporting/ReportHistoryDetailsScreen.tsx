@@ -1,11 +1,13 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import PhotoIcon from '../../assets/svg/photo.svg';
+import { localMomentText } from '../../lib/localTime';
 import type { ScreenProps } from '../../lib/navigation';
+import VideoPreview from '../../platform/VideoPreview';
 import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
 import { AppText } from '../../ui/AppText';
 import { colors } from '../../ui/theme';
-import { determineReportName, formatReportDate } from './models';
+import { determineReportName } from './models';
 
 /** One report of the history, as it was sent. */
 export function ReportHistoryDetailsScreen({ route }: ScreenProps<'ReportHistoryDetails'>) {
@@ -15,7 +17,7 @@ export function ReportHistoryDetailsScreen({ route }: ScreenProps<'ReportHistory
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.idRow}>
           <AppText style={styles.small}>{`Report ID: ${report.reportId}`}</AppText>
-          <AppText style={styles.small}>{formatReportDate(report.createdAt)}</AppText>
+          <AppText style={styles.small}>{localMomentText(report.createdAt)}</AppText>
         </View>
         <AppText weight="semiBold" style={styles.heading} accessibilityRole="header">
           Situation Report
@@ -38,6 +40,14 @@ export function ReportHistoryDetailsScreen({ route }: ScreenProps<'ReportHistory
             />
           )}
         </View>
+        {report.video !== null && (
+          <>
+            <AppText style={[styles.label, styles.video]}>Video:</AppText>
+            <View style={styles.pictureBox}>
+              <VideoPreview uri={report.video} style={styles.picture} playable />
+            </View>
+          </>
+        )}
       </ScrollView>
     </AccentAppBarPage>
   );
@@ -78,4 +88,6 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   picture: { width: '100%', height: '100%' },
+  // The video under the picture, apart from it.
+  video: { marginTop: 12 },
 });

@@ -3,7 +3,6 @@ import * as fc from 'fast-check';
 import {
   allReports,
   determineReportName,
-  formatReportDate,
   ReportDecodingError,
   reportFromJson,
   reportsDataFromJson,
@@ -19,22 +18,6 @@ test.each([
   ['', 'Details'],
 ])('determineReportName(%j) is %j', (reportId, name) => {
   expect(determineReportName(reportId)).toBe(name);
-});
-
-test.each([
-  ['2024-03-05T23:30:00Z', '5 March, 2024'],
-  ['2024-03-05T23:30:00+02:00', '5 March, 2024'],
-  ['2024-03-05T23:30:00-02:00', '6 March, 2024'],
-  ['2024-12-31T23:59:59.123456-0100', '1 January, 2025'],
-  ['2024-03-05T23:30:00', '5 March, 2024'],
-  ['2024-03-05', '5 March, 2024'],
-  ['2024-02-29T10:00:00Z', '29 February, 2024'],
-  ['2023-02-29T10:00:00Z', '2023-02-29T10:00:00Z'],
-  ['2024-03-05T25:00:00Z', '2024-03-05T25:00:00Z'],
-  ['yesterday', 'yesterday'],
-  ['05/03/2024', '05/03/2024'],
-])('the date of %j shows as %j', (createdAt, shown) => {
-  expect(formatReportDate(createdAt)).toBe(shown);
 });
 
 const REPORT = {
@@ -92,6 +75,5 @@ describe('decoding', () => {
         }
       }),
     );
-    fc.assert(fc.property(fc.string(), (text) => typeof formatReportDate(text) === 'string'));
   });
 });

@@ -94,14 +94,19 @@ export function reportsDataFromJson(value: unknown): ReportsData {
 }
 
 /** Security, then health, accident and fire, each in the order of the answer. */
-export function allReports(data: ReportsData): Report[] {
+export function allReports(data: ReportsData): HistoryReport[] {
+  const tagged = (reports: Report[], category: string) =>
+    reports.map((report) => ({ ...report, category }));
   return [
-    ...data.securityReports,
-    ...data.healthReports,
-    ...data.accidentReports,
-    ...data.fireReports,
+    ...tagged(data.securityReports, 'Security'),
+    ...tagged(data.healthReports, 'Health'),
+    ...tagged(data.accidentReports, 'Accident'),
+    ...tagged(data.fireReports, 'Fire'),
   ];
 }
+
+/** A report of the history with the name of the category whose list it came in. */
+export type HistoryReport = Report & { category: string };
 
 const NAME_FRAGMENTS: readonly (readonly [string, string])[] = [
   ['acdt', 'Accident'],
@@ -113,32 +118,6 @@ const NAME_FRAGMENTS: readonly (readonly [string, string])[] = [
 /** The category named by a fragment of the report's identifier; the first fragment found wins. */
 export function determineReportName(reportId: string): string {
   return NAME_FRAGMENTS.find(([fragment]) => reportId.includes(fragment))?.[1] ?? 'Details';
-}
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/**
- * The day of an ISO-8601 date-time as "d MMMM, y" (5 March, 2024). A time with a zone
- * or offset is taken to UTC; one without is read as written. A text that is not a
- * readable date-time is shown as it came.
- */
-export function formatReportDate(text: string): string {
-  const utc = parseIsoDateTime(text);
-  if (!utc) return text;
-  return `${utc.getUTCDate()} ${MONTHS[utc.getUTCMonth()]}, ${utc.getUTCFullYear()}`;
 }
 
 /** The reports of one category. */

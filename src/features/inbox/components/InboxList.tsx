@@ -2,6 +2,7 @@ import { memo, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { describeFailure } from '../../../lib/http';
+import { localMomentText } from '../../../lib/localTime';
 import { usePendingResult } from '../../../lib/usePendingResult';
 import { AccentAppBarPage } from '../../../ui/AccentAppBarPage';
 import { AppText } from '../../../ui/AppText';
@@ -17,6 +18,8 @@ type Props<T> = {
   load: () => Promise<T[]>;
   emptyText: string;
   entryText: (entry: T) => string;
+  /** When the entry was sent, as its record gives it (an ISO-8601 date-time), if it does. */
+  entryTime: (entry: T) => string | null;
   /** What tells the entry apart from the others (its record's id). */
   entryKey: (entry: T, index: number) => string;
   onOpen: (entry: T) => void;
@@ -34,7 +37,15 @@ export function failureText(error: unknown): string {
  * failure why, with "Try again"; a text when it is empty; otherwise one entry each,
  * in the order received, that opens its dialog when tapped.
  */
-export function InboxList<T>({ title, load, emptyText, entryText, entryKey, onOpen }: Props<T>) {
+export function InboxList<T>({
+  title,
+  load,
+  emptyText,
+  entryText,
+  entryTime,
+  entryKey,
+  onOpen,
+}: Props<T>) {
   const list = usePendingResult(load);
 
   let body;
@@ -64,7 +75,12 @@ export function InboxList<T>({ title, load, emptyText, entryText, entryKey, onOp
           data={list.data}
           keyExtractor={entryKey}
           renderItem={({ item }) => (
-            <InboxRow entry={item} text={entryText(item)} onOpen={onOpen} />
+            <InboxRow
+              entry={item}
+              text={entryText(item)}
+              time={timeText(entryTime(item))}
+              onOpen={onOpen}
+            />
           )}
           contentContainerStyle={styles.content}
           initialNumToRender={12}
@@ -81,18 +97,26 @@ export function InboxList<T>({ title, load, emptyText, entryText, entryKey, onOp
   );
 }
 
-type RowProps<T> = { entry: T; text: string; onOpen: (entry: T) => void };
+/** The time of a record in the phone's zone; nothing when it has none. */
+function timeText(recorded: string | null): string | undefined {
+  return recorded === null || recorded.trim() === '' ? undefined : localMomentText(recorded);
+}
 
-const InboxRow = memo(function InboxRow<T>({ entry, text, onOpen }: RowProps<T>) {
+type RowProps<T> = { entry: T; text: string; time: string | undefined; onOpen: (entry: T) => void };
+
+const InboxRow = memo(function InboxRow<T>({ entry, text, time, onOpen }: RowProps<T>) {
   return (
     <Pressable
       onPress={() => onOpen(entry)}
       accessibilityRole="button"
-      accessibilityLabel={text}
+      accessibilityLabel={time === undefined ? text : `${text}, ${time}`}
       style={styles.entry}
     >
       <AlertBellIcon />
-      <AppText style={styles.entryText}>{text}</AppText>
+      <View style={styles.entryTexts}>
+        <AppText style={styles.entryText}>{text}</AppText>
+        {time !== undefined && <AppText style={styles.entryTime}>{time}</AppText>}
+      </View>
     </Pressable>
   );
 }) as <T>(props: RowProps<T>) => ReactElement;
@@ -111,5 +135,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     marginBottom: 10,
   },
-  entryText: { color: colors.white, fontSize: 15, marginLeft: 12, flex: 1 },
+  entryTexts: { marginLeft: 12, flex: 1 },
+  entryText: { color: colors.white, fontSize: 15 },
+  entryTime: { color: colors.grey, fontSize: 12, marginTop: 2 },
 });

@@ -1,0 +1,58 @@
+import { parseIsoDateTime } from './isoDateTime';
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** A zone or offset at the end of a date-time text ("Z", "+01:00", "-0530"). */
+const ZONED = /[T ]\d{2}:\d{2}.*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+const WITH_TIME = /[T ]\d{2}:\d{2}/;
+
+/** A record's moment as the phone tells it: "d MMMM, y" and the time of day in its locale. */
+export type LocalMoment = { date: string; time: string | undefined };
+
+/**
+ * An ISO-8601 date-time of a record in the phone's time zone and locale: a text with a
+ * zone or offset is moved into the phone's zone, one without is taken as written. The
+ * time is undefined for a bare date; the whole is undefined for a text that is not a
+ * date-time.
+ */
+export function localMoment(text: string): LocalMoment | undefined {
+  const moment = parseIsoDateTime(text);
+  if (!moment) return undefined;
+  const trimmed = text.trim();
+  // Without a zone the UTC fields of the moment are the ones written.
+  const timeZone = ZONED.test(trimmed) ? undefined : 'UTC';
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    day: 'numeric',
+    month: 'numeric',
+    year: 'numeric',
+    timeZone,
+  }).formatToParts(moment);
+  const part = (type: string) => Number(parts.find((candidate) => candidate.type === type)?.value);
+  const date = `${part('day')} ${MONTHS[part('month') - 1]}, ${part('year')}`;
+  const time = WITH_TIME.test(trimmed)
+    ? new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit', timeZone }).format(
+        moment,
+      )
+    : undefined;
+  return { date, time };
+}
+
+/** "5 March, 2024, 14:30" (or the date alone); the text as it came when it is no date-time. */
+export function localMomentText(text: string): string {
+  const moment = localMoment(text);
+  if (!moment) return text;
+  return moment.time === undefined ? moment.date : `${moment.date}, ${moment.time}`;
+}
