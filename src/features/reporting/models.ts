@@ -1,4 +1,3 @@
-import { parseIsoDateTime } from '../../lib/isoDateTime';
 import { isJsonObject } from '../../lib/jsonText';
 
 /** One report as the backend stores it. */
