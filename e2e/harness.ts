@@ -123,7 +123,7 @@ export async function typeInto(field: Locator, text: string): Promise<void> {
 
 // Screens below the top one stay in the page: the newest match is on the top screen.
 export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).last();
-export const button = (page: Page, name: string) =>
+export const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: true }).last();
 
 /** Closes, with its "OK", the "Enable Live Location" dialog that every new tab frame opens. */

@@ -113,7 +113,7 @@ test('report an accident with a place from the map, a photo and a video', async 
       await page.getByText('Emergency', { exact: true }).waitFor();
 
       await page.getByRole('link', { name: 'My report history' }).click();
-      const row = button(page, 'Two cars crashed at the market');
+      const row = button(page, /, Two cars crashed at the market, /);
       await row.waitFor();
       await shot(page, 'report-6-history');
       await row.click();

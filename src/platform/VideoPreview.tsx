@@ -15,7 +15,8 @@ type Props = {
  */
 export default function VideoPreview({ uri, style, playable = false }: Props) {
   const player = useVideoPlayer(uri, (created) => {
-    created.muted = true;
+    // A still preview makes no sound; a video to watch has its sound.
+    created.muted = !playable;
   });
   return (
     <View style={style} accessibilityLabel={playable ? 'Report video' : 'Video preview'}>
