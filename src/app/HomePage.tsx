@@ -16,13 +16,15 @@ import { outbox } from '../features/reporting/outbox/outbox';
 import { ReportScreen } from '../features/reporting/ReportScreen';
 import { isAppNavigating } from '../lib/navigation';
 import { settings } from '../lib/settings';
-import { colors } from '../ui/theme';
+import { colors, COLUMN_MAX_WIDTH, screenColumn } from '../ui/theme';
 
 type Tab = {
   label: string;
   selectedIcon: ComponentType<SvgProps>;
   icon: ComponentType<SvgProps>;
   screen: ReactNode;
+  /** The tab's screen takes the whole width (a map); the others keep the column. */
+  fullWidth?: boolean;
 };
 
 // Built once with the frame: all three tabs start together and stay alive, each
@@ -34,6 +36,7 @@ function buildTabs(): Tab[] {
       selectedIcon: HomeEnabled,
       icon: HomeDisabled,
       screen: <HomeScreen backendUrl={settings.liveLocationUrl} />,
+      fullWidth: true,
     },
     {
       label: 'Report tab',
@@ -85,7 +88,7 @@ export function HomePage() {
             accessibilityElementsHidden={index !== selectedIndex}
             importantForAccessibility={index === selectedIndex ? 'auto' : 'no-hide-descendants'}
           >
-            {tab.screen}
+            <View style={tab.fullWidth ? styles.fill : screenColumn}>{tab.screen}</View>
           </View>
         ))}
       </View>
@@ -114,16 +117,19 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   frame: { flex: 1, backgroundColor: colors.black },
   pages: { flex: 1 },
   hidden: { display: 'none' },
+  // The bar spans the window; its three tabs stay within the column's width.
   bar: {
     flexDirection: 'row',
+    justifyContent: 'center',
     backgroundColor: colors.accent60,
     elevation: 20,
     paddingTop: 8,
   },
-  item: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  item: { flex: 1, maxWidth: COLUMN_MAX_WIDTH / 3, alignItems: 'center', paddingVertical: 4 },
   circle: {
     width: 44,
     height: 44,

@@ -51,7 +51,14 @@ const styles = StyleSheet.create({
   logo: { width: 100, height: 100, alignSelf: 'flex-end' },
   headline: { color: colors.accent, fontSize: 28, lineHeight: 40 },
   tagline: { color: colors.white, fontSize: 18, marginTop: 20 },
-  bottom: { flex: 1, justifyContent: 'flex-end', paddingBottom: 80, paddingTop: 40 },
+  // The texts above sit right of the middle; the buttons are centred on the screen.
+  bottom: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    paddingBottom: 80,
+    paddingTop: 40,
+    marginLeft: -30,
+  },
   loginText: { color: colors.nearBlack, fontSize: 20 },
   signUp: {
     borderWidth: 1,

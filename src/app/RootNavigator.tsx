@@ -1,6 +1,7 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
 
 import {
   type BareStart,
@@ -9,7 +10,7 @@ import {
   navigatorReady,
 } from '../lib/navigation';
 import { initialRouteName } from '../platform/launchLink';
-import { colors } from '../ui/theme';
+import { colors, screenColumn } from '../ui/theme';
 import { CheckAuth } from './CheckAuth';
 import { LaunchScreen } from './LaunchScreen';
 import { linkingFor } from './linking';
@@ -92,9 +93,7 @@ export function RootNavigator({ variant, bareStart = 'Launch', firstLaunch = fal
       onReady={navigatorReady}
       onStateChange={navigationChanged}
     >
-      <Stack.Navigator
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.black } }}
-      >
+      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.column }}>
         {variant === 'app' && <Stack.Screen name="CheckAuth" component={CheckAuth} />}
         {variant === 'app' && <Stack.Screen name="IntroVideo" component={IntroVideoScreen} />}
         <Stack.Screen name="Launch" component={LaunchScreen} />
@@ -103,14 +102,23 @@ export function RootNavigator({ variant, bareStart = 'Launch', firstLaunch = fal
         <Stack.Screen name="Verification" component={VerificationScreen} />
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
         <Stack.Screen name="VerifyPasswordOtp" component={VerifyPasswordOtpScreen} />
-        <Stack.Screen name="HomePage" component={HomePage} options={{ gestureEnabled: false }} />
+        <Stack.Screen
+          name="HomePage"
+          component={HomePage}
+          // The home tab's map takes the whole width; the other tabs keep the column.
+          options={{ gestureEnabled: false, contentStyle: styles.fullWidth }}
+        />
         <Stack.Screen name="AccountBio" component={AccountBio} />
         <Stack.Screen name="UpdateProfile" component={UpdateProfile} />
         <Stack.Screen name="More" component={MoreScreen} />
         <Stack.Screen name="AboutUs" component={AboutUsScreen} />
         <Stack.Screen name="ContactUs" component={ContactUsScreen} />
         <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyScreen} />
-        <Stack.Screen name="SelectMap" component={SelectMapScreen} />
+        <Stack.Screen
+          name="SelectMap"
+          component={SelectMapScreen}
+          options={{ contentStyle: styles.fullWidth }}
+        />
         <Stack.Screen name="ReportAccident" component={ReportAccidentScreen} />
         <Stack.Screen name="ReportFire" component={ReportFireScreen} />
         <Stack.Screen name="ReportHealth" component={ReportHealthScreen} />
@@ -135,3 +143,8 @@ export function RootNavigator({ variant, bareStart = 'Launch', firstLaunch = fal
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { ...screenColumn, backgroundColor: colors.black },
+  fullWidth: { flex: 1, backgroundColor: colors.black },
+});

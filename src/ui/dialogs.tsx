@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { dialogStore } from '../lib/dialogStore';
 import { AppText, NominalTextSize } from './AppText';
 import { WarningIcon } from './icons';
-import { colors } from './theme';
+import { colors,COLUMN_MAX_WIDTH } from './theme';
 import { useModalFocus } from './useModalFocus';
 
 export type MessageDialogOptions = {
@@ -95,7 +95,10 @@ export function CustomAlertDialog({ content, label }: { content: ReactNode; labe
         <Pressable
           ref={card}
           {...modalCard('dialog', label)}
-          style={[styles.customCard, { width: Math.min(width, height) * 0.9 }]}
+          style={[
+            styles.customCard,
+            { width: Math.min(Math.min(width, height) * 0.9, COLUMN_MAX_WIDTH) },
+          ]}
         >
           <NominalTextSize.Provider value={true}>{content}</NominalTextSize.Provider>
         </Pressable>

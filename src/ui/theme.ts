@@ -9,7 +9,8 @@ export const colors = {
   grey: '#9E9E9E',
   fieldFill: 'rgba(255, 255, 255, 0.1)',
   redAccent: '#FF5252',
-  red: '#FF0000',
+  // White text on it reaches 5:1.
+  red: '#E00000',
   tabInactive: '#5C5C5C',
   dialogCard: '#1F1F1F',
   snackbar: '#323232',
@@ -29,3 +30,14 @@ export type FontWeightName = keyof typeof fonts;
 
 /** The smallest touch area of a control, in both directions. */
 export const MIN_TOUCH_SIZE = 44;
+
+/** The widest the forms, lists and dialogs get, on a tablet or in a wide browser window. */
+export const COLUMN_MAX_WIDTH = 480;
+
+/** A screen's content in a centred column of at most COLUMN_MAX_WIDTH; maps go wider. */
+export const screenColumn = {
+  flex: 1,
+  width: '100%',
+  maxWidth: COLUMN_MAX_WIDTH,
+  alignSelf: 'center',
+} as const;

@@ -19,6 +19,7 @@ import { MyButton } from '../../ui/MyButton';
 import { MyTextField } from '../../ui/MyTextField';
 import { colors } from '../../ui/theme';
 import { requestLogin } from './api';
+import { InputPanel } from './components/BackBarPage';
 import { LogoPage } from './components/LogoPage';
 import { readTokenClaims } from './session';
 
@@ -129,7 +130,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
         onTap: () => push('SignUp'),
       }}
     >
-      <View style={styles.panel}>
+      <InputPanel>
         <MyTextField
           {...form.field('username')}
           label="Username or Email"
@@ -160,13 +161,12 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
           busyLabel="Logging in"
           content="Login"
         />
-      </View>
+      </InputPanel>
     </LogoPage>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { borderWidth: 1, borderColor: colors.accent, padding: 20 },
   forgot: { color: colors.accent, fontSize: 13, marginTop: 5 },
   buttonGap: { height: 20 },
 });

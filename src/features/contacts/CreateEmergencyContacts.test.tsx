@@ -94,16 +94,16 @@ describe('the cards', () => {
       false,
     ],
     ['one stored contact: no card yet', 1, 0, [], [], true],
-    ['one stored, one added: a single card stays', 1, 1, ['New Contact 1 (optional)'], [], true],
+    ['one stored, one added: a single card stays', 1, 1, ['New Contact 2 (optional)'], [], true],
     [
       'one stored, two added: both can go',
       1,
       2,
-      ['New Contact 1 (optional)', 'New Contact 2 (optional)'],
-      ['Remove new contact 1', 'Remove new contact 2'],
+      ['New Contact 2 (optional)', 'New Contact 3 (optional)'],
+      ['Remove new contact 2', 'Remove new contact 3'],
       false,
     ],
-    ['two stored, one added: the limit', 2, 1, ['New Contact 1 (optional)'], [], false],
+    ['two stored, one added: the limit', 2, 1, ['New Contact 3 (optional)'], [], false],
   ])('%s', async (_case, storedCount, added, titles, closes, canAddMore) => {
     const contacts = [stored(1, 'One'), stored(2, 'Two')].slice(0, storedCount);
     await openContacts(backend.server, contactList(...contacts));
@@ -259,18 +259,18 @@ describe('saving', () => {
     );
     fireEvent.press(addButton()!);
     fireEvent.press(addButton()!);
-    typeIntoCard(1, 'Name', 'Ada');
-    typeIntoCard(1, 'Phone Number', '0801 123 4567');
+    typeIntoCard(2, 'Name', 'Ada');
+    typeIntoCard(2, 'Phone Number', '0801 123 4567');
     pressSave(); // the second card is blank and refused
     expect(await screen.findByText('name: This field may not be blank.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    // Card 1 is saved, so only the blank card 2 may go; with two cards it can.
-    expect(closeButtons()).toEqual(['Remove new contact 2']);
-    fireEvent.press(screen.getByRole('button', { name: 'Remove new contact 2' }));
-    expect(screen.getByLabelText('New contact 1 saved')).toBeTruthy();
+    // Contact 2 is saved, so only the blank contact 3 may go; with two cards it can.
+    expect(closeButtons()).toEqual(['Remove new contact 3']);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove new contact 3' }));
+    expect(screen.getByLabelText('New contact 2 saved')).toBeTruthy();
     fireEvent.press(addButton()!);
-    typeIntoCard(2, 'Name', 'Bola');
-    typeIntoCard(2, 'Phone Number', '0802 123 4567');
+    typeIntoCard(3, 'Name', 'Bola');
+    typeIntoCard(3, 'Phone Number', '0802 123 4567');
 
     backend.server.requests.length = 0;
     backend.server.answer(
@@ -329,8 +329,8 @@ describe('failures', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       expect(await screen.findByRole('button', { name: 'Stored' })).toBeTruthy();
       expect(screen.queryByText(reason)).toBeNull();
-      expect(cardTitles()).toEqual(['New Contact 1 (optional)']);
-      expect(screen.getByLabelText('Name, new contact 1')).toHaveDisplayValue('Ada');
+      expect(cardTitles()).toEqual(['New Contact 2 (optional)']);
+      expect(screen.getByLabelText('Name, new contact 2')).toHaveDisplayValue('Ada');
     },
   );
 

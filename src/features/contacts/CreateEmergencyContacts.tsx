@@ -220,6 +220,7 @@ export function CreateEmergencyContacts() {
           <ContactFormCard
             key={card.key}
             index={index}
+            number={existingContacts.length + index + 1}
             controllers={card.texts}
             onChange={(field, text) => changeText(card.key, field, text)}
             errors={card.errors}

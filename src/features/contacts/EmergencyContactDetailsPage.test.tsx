@@ -112,7 +112,7 @@ describe('deleting', () => {
         contactList(),
       );
       fireEvent.press(screen.getByRole('button', { name: 'Add another contact' }));
-      typeIntoCard(1, 'Name', 'Bola');
+      typeIntoCard(2, 'Name', 'Bola');
       fireEvent.press(button('ada obi'));
       await screen.findByText('Emergency Contact Details');
       fireEvent.press(button('Delete Contact'));

@@ -9,6 +9,8 @@ import { type FieldKeyboard, FieldLabel, StyledField } from './StyledField';
 
 type Props = {
   index: number;
+  /** The contact's number among the user's contacts: stored ones come first. */
+  number: number;
   controllers: ContactControllers;
   onChange: (field: keyof ContactControllers, text: string) => void;
   errors: CardErrors;
@@ -37,6 +39,7 @@ const FIELDS: readonly {
 /** The input card of one new contact. */
 export function ContactFormCard({
   index,
+  number,
   controllers,
   onChange,
   errors,
@@ -46,7 +49,6 @@ export function ContactFormCard({
   onRemove,
   locked,
 }: Props) {
-  const number = index + 1;
   const title = `New Contact ${number}${isRequired ? '' : ' (optional)'}`;
   const showsClose = !isRequired && !isSaved && canRemove;
   return (

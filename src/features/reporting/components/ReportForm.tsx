@@ -127,7 +127,6 @@ export function ReportForm({ category }: { category: ReportCategory }) {
             value={isVictim}
             onValueChange={onVictimChanged}
             accessibilityLabel="Are you the victim?"
-            style={styles.victimSwitch}
             trackColor={{ false: colors.tabInactive, true: colors.accent60 }}
             thumbColor={isVictim ? colors.accent : colors.grey}
             // The browser's switch takes the colour of its "on" thumb from here.
@@ -194,8 +193,9 @@ export function ReportForm({ category }: { category: ReportCategory }) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
-  victimRow: { flexDirection: 'row', alignItems: 'center' },
-  victimSwitch: { minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE },
+  // The row gives the switch a whole finger's height; the switch keeps its own size, so
+  // that its knob stays on its track.
+  victimRow: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_SIZE },
   victimLabel: { color: colors.white, fontSize: 15, marginRight: 12 },
   victimValue: { color: colors.white, fontSize: 15, marginLeft: 10 },
   divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.2)', marginVertical: 14 },
