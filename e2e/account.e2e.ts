@@ -100,7 +100,7 @@ test('sign up, confirm, change and recover the password, delete the account', as
     await logIn(page, username, first);
     await page.getByText('Complete Registration').waitFor();
     await typeInto(field(page, 'Name'), 'Kemi Ade');
-    await button(page, 'Gender').click();
+    await button(page, /^Gender /).click();
     await page.getByRole('menuitem', { name: 'female' }).click();
     await typeInto(field(page, 'Phone Number'), '08030000000');
     await button(page, 'Save').click();

@@ -322,3 +322,21 @@ export async function withFailureShot(
     throw error;
   }
 }
+
+/**
+ * The WCAG 2.1 AA faults axe-core finds on the page as it is now, one line each
+ * ("rule: what, at which elements"); none means the screen passes.
+ */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return results.violations.map(
+    (violation) =>
+      `${violation.id}: ${violation.help} at ${violation.nodes
+        .slice(0, 3)
+        .map((node) => node.target.join(' '))
+        .join(', ')}`,
+  );
+}

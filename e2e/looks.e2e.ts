@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  accessibilityFaults,
   button,
   closeLiveLocationDialog,
   field,
@@ -18,12 +19,15 @@ import {
 } from './harness';
 
 const app = journeySuite();
+// What axe-core found on the screens looked at; each test ends with none.
+const faults: string[] = [];
 const DESKTOP = { width: 1280, height: 800 };
 const COLUMN = 480;
 
 /** Shots of the screen as it is, on the phone and on the desktop; `inColumn` is measured there. */
 async function lookAt(page: Page, name: string, inColumn?: Locator): Promise<void> {
   await shot(page, `looks-${name}-phone`);
+  faults.push(...(await accessibilityFaults(page)).map((fault) => `${name}: ${fault}`));
   await page.setViewportSize(DESKTOP);
   try {
     // The layout settles after the resize.
@@ -92,6 +96,7 @@ test('the first visit looks right on a phone and on a desktop', async () => {
     await notifications.waitFor();
     await lookAt(page, '7-profile-tab', notifications);
   });
+  assert.deepEqual(faults.splice(0), [], 'no accessibility fault on the screens looked at');
 });
 
 test('the live-location question is a dialog in the column', async () => {
@@ -107,4 +112,5 @@ test('the live-location question is a dialog in the column', async () => {
     await lookAt(page, '8-live-location', question);
     await closeLiveLocationDialog(page);
   });
+  assert.deepEqual(faults.splice(0), [], 'no accessibility fault on the screens looked at');
 });

@@ -55,7 +55,7 @@ test('a new account completes, shows and edits its profile, reads the pages and 
 
     await page.getByText('Complete Registration').waitFor();
     await typeInto(field(page, 'Name'), 'Ada Obi');
-    await button(page, 'Gender').click();
+    await button(page, /^Gender /).click();
     await page.getByRole('menuitem', { name: 'female' }).click();
     await typeInto(field(page, 'Phone Number'), '08031234567');
     await typeInto(field(page, 'NIN'), '12345678901');

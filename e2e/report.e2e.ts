@@ -81,7 +81,7 @@ test('report an accident with a place from the map, a photo and a video', async 
       const fromPosition = await filledValue(location);
       assert.match(fromPosition, /Lagos/, 'the position became an address');
       await page.getByLabel('Are you the victim?').last().click();
-      await button(page, 'Any Casualty?').click();
+      await button(page, /^Any Casualty\? /).click();
       await page.getByRole('menuitem', { name: 'Minor' }).click();
       await typeInto(
         field(page, 'Brief report of the situation'),

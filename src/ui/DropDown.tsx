@@ -29,7 +29,8 @@ export function DropDown<Option extends string>({
       <Pressable
         onPress={() => setOpen((shown) => !shown)}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // The name holds the value it shows, as the visible text does.
+        accessibilityLabel={`${label} ${value}`}
         accessibilityValue={{ text: value }}
         accessibilityState={{ expanded: open }}
         style={styles.face}

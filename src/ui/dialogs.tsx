@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { dialogStore } from '../lib/dialogStore';
 import { AppText, NominalTextSize } from './AppText';
 import { WarningIcon } from './icons';
-import { colors,COLUMN_MAX_WIDTH } from './theme';
+import { colors, COLUMN_MAX_WIDTH } from './theme';
 import { useModalFocus } from './useModalFocus';
 
 export type MessageDialogOptions = {
@@ -168,6 +168,7 @@ function Backdrop({ dim = false }: { dim?: boolean }) {
   return (
     <Pressable
       testID="dialog-backdrop"
+      accessibilityRole="button"
       accessibilityLabel="Close dialog"
       onPress={() => dialogStore.dismissTop()}
       style={[StyleSheet.absoluteFill, dim && styles.dim]}

@@ -57,7 +57,7 @@ describe('the creation request', () => {
   test('the typed texts, the chosen gender and the picked photo go out in order; a text id is stored as it is', async () => {
     await openAccountBio(created('p-7'));
     fireEvent.changeText(screen.getByLabelText('Name'), ' Ada Obi ');
-    fireEvent.press(screen.getByRole('button', { name: 'Gender' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Gender / }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'female' }));
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031234567');
     fireEvent.changeText(screen.getByLabelText('NIN'), '12345678901');

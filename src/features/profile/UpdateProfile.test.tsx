@@ -35,7 +35,7 @@ describe('the update request', () => {
     await openUpdate(PROFILE, json(200, { data: PROFILE }));
     expect(screen.getByLabelText('Name')).toHaveDisplayValue('Ada Obi');
     expect(screen.getByLabelText('NIN')).toHaveDisplayValue('12345678901');
-    expect(screen.getByRole('button', { name: 'Gender' })).toHaveAccessibilityValue({
+    expect(screen.getByRole('button', { name: /^Gender / })).toHaveAccessibilityValue({
       text: 'female',
     });
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '08099999999');

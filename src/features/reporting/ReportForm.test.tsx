@@ -48,7 +48,7 @@ describe('the request of each category on the wire', () => {
     backend.server.answer(CREATED);
     await openReportScreen(row);
     fireEvent(screen.getByLabelText('Are you the victim?'), 'valueChange', true);
-    fireEvent.press(screen.getByRole('button', { name: 'Any Casualty?' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Any Casualty\? / }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Severe' }));
     fireEvent.changeText(screen.getByLabelText('Brief report of the situation'), 'Two cars hit');
     fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
