@@ -9,7 +9,8 @@ import { button, field, journeySuite, shot, typeInto, watchPage, withFailureShot
 
 const app = journeySuite();
 
-const row = (page: Page, name: string) => button(page, name);
+// A stored contact's row, named by what it shows: the name, then the number.
+const row = (page: Page, name: string) => button(page, new RegExp(`^${name} `));
 
 async function fillCard(page: Page, card: number, texts: Record<string, string>): Promise<void> {
   for (const [label, text] of Object.entries(texts))
@@ -61,7 +62,7 @@ test('two contacts are added, one is opened and edited, the other deleted', asyn
     await page.getByText('Emergency contact has been updated successfully.').waitFor();
     await button(page, 'Continue').click();
     await row(page, 'Ada Okafor').waitFor();
-    assert.equal(await page.getByRole('button', { name: 'Ada Obi', exact: true }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: /^Ada Obi / }).count(), 0);
 
     await row(page, 'Bola Ade').click();
     await page.getByText('Emergency Contact Details').last().waitFor();
@@ -70,9 +71,7 @@ test('two contacts are added, one is opened and edited, the other deleted', asyn
     await shot(page, 'contacts-6-delete');
     await button(page, 'Delete').click();
     await row(page, 'Ada Okafor').waitFor();
-    await page
-      .getByRole('button', { name: 'Bola Ade', exact: true })
-      .waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /^Bola Ade / }).waitFor({ state: 'detached' });
     await page.getByText('New Contact 1 (optional)').waitFor({ state: 'detached' });
     await shot(page, 'contacts-7-after-delete');
   });

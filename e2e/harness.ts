@@ -105,10 +105,19 @@ export async function newPhoneContext(
   return context;
 }
 
-export async function shot(page: Page, name: string): Promise<string> {
+// What axe-core found on the screens the file's journeys shot; its suite fails on any.
+const shotFaults: string[] = [];
+
+/**
+ * A screenshot of the screen as it is, in e2e/screenshots, and an accessibility check of
+ * it (WCAG 2.1 AA, axe-core); `check: false` for a shot of a failure.
+ */
+export async function shot(page: Page, name: string, { check = true } = {}): Promise<string> {
   await mkdir(screenshotsDir, { recursive: true });
   const file = path.join(screenshotsDir, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
+  if (check)
+    shotFaults.push(...(await accessibilityFaults(page)).map((fault) => `${name}: ${fault}`));
   return file;
 }
 
@@ -259,6 +268,9 @@ export function journeySuite(): Journey {
     for (const cleanup of cleanups.reverse())
       await cleanup().catch((error) => failures.push(error));
     if (failures.length > 0) throw failures[0];
+    const faults = shotFaults.splice(0);
+    if (faults.length > 0)
+      throw new Error(`accessibility faults on the screens shot:\n${faults.join('\n')}`);
   });
 
   const ready = () => {
@@ -318,7 +330,7 @@ export async function withFailureShot(
   try {
     await journey();
   } catch (error) {
-    await shot(page, `${name}-failure`).catch(() => {});
+    await shot(page, `${name}-failure`, { check: false }).catch(() => {});
     throw error;
   }
 }

@@ -19,7 +19,11 @@ export default function VideoPreview({ uri, style, playable = false }: Props) {
     created.muted = !playable;
   });
   return (
-    <View style={style} accessibilityLabel={playable ? 'Report video' : 'Video preview'}>
+    <View
+      style={style}
+      role="group"
+      accessibilityLabel={playable ? 'Report video' : 'Video preview'}
+    >
       <VideoView
         player={player}
         style={styles.fill}

@@ -5,8 +5,8 @@ import { colors } from './theme';
 /** The small indicator that replaces a button's label while its request runs. */
 export function ButtonBusyIndicator({ color = colors.black }: { color?: string }) {
   return (
-    <View style={{ width: 20, height: 20, justifyContent: 'center' }} accessibilityLabel="Loading">
-      <ActivityIndicator size="small" color={color} />
+    <View style={{ width: 20, height: 20, justifyContent: 'center' }}>
+      <ActivityIndicator size="small" color={color} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -21,9 +21,8 @@ export function PageSpinner() {
         alignItems: 'center',
         justifyContent: 'center',
       }}
-      accessibilityLabel="Loading"
     >
-      <ActivityIndicator size="large" color={colors.accent} />
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
     </View>
   );
 }

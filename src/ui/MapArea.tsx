@@ -23,8 +23,8 @@ const styles = StyleSheet.create({
 // out of the first screen's bundle; a map that cannot be fetched offers "Try again".
 const LazyMapView = lazyComponent<MapViewProps>(
   () => import('../platform/MapView').then((module) => module.MapView),
-  <View style={styles.centre} accessibilityLabel="Loading">
-    <ActivityIndicator color={colors.accent} />
+  <View style={styles.centre}>
+    <ActivityIndicator color={colors.accent} accessibilityLabel="Loading" />
   </View>,
 );
 

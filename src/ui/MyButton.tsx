@@ -15,7 +15,7 @@ type Props = {
   busy?: boolean;
   /** What screen readers hear while busy ("Sending report"). */
   busyLabel?: string;
-  /** While files go out, the share sent so far: the button then reads "Sending 42 %". */
+  /** While files go out, the share sent so far: the button then reads "Sending report 42 %" (its busy label and the share). */
   percent?: number | null;
 };
 
@@ -42,18 +42,18 @@ function ButtonBox({
   const label = accessibilityLabel ?? (typeof content === 'string' ? content : undefined);
   const showsPercent = busy && percent !== null;
   const busyName = busyLabel ?? label;
+  // What shows while a body goes out, and the button's name then: the same words.
+  const progress = `${busyName ?? 'Sending'} ${percent} %`;
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={
-        showsPercent ? `${busyName ?? 'Sending'}, ${percent} percent` : busy ? busyName : label
-      }
+      accessibilityLabel={showsPercent ? progress : busy ? busyName : label}
       aria-busy={busy}
       style={[styles.box, { backgroundColor: fill }]}
     >
       {showsPercent ? (
-        <AppText style={[styles.text, { color: ink }]}>{`Sending ${percent} %`}</AppText>
+        <AppText style={[styles.text, { color: ink }]}>{progress}</AppText>
       ) : busy ? (
         <ButtonBusyIndicator color={ink} />
       ) : typeof content === 'string' ? (

@@ -277,8 +277,8 @@ function StoredContactRow({
       onPress={onTap}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={contact.name}
-      accessibilityHint={subtitle}
+      // What the row shows, in its order.
+      accessibilityLabel={`${contact.name} ${subtitle}`}
       accessibilityState={{ disabled }}
       style={styles.row}
     >

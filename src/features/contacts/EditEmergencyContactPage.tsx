@@ -113,7 +113,7 @@ export function EditEmergencyContactPage({ route }: ScreenProps<'EditEmergencyCo
           style={styles.button}
         >
           {isSaving ? (
-            <ActivityIndicator size="small" color={colors.black} />
+            <ActivityIndicator size="small" color={colors.black} accessibilityLabel="Saving" />
           ) : (
             <AppText weight="semiBold" style={styles.buttonText}>
               Update contact

@@ -132,7 +132,11 @@ export function EmergencyContactDetailsPage({ route }: ScreenProps<'EmergencyCon
           style={[styles.action, styles.delete]}
         >
           {isDeleting ? (
-            <ActivityIndicator size="small" color={colors.redAccent} />
+            <ActivityIndicator
+              size="small"
+              color={colors.redAccent}
+              accessibilityLabel="Deleting"
+            />
           ) : (
             <DeleteIcon />
           )}

@@ -143,8 +143,8 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
 
   if (firstFix.state === 'waiting') {
     return (
-      <View style={[styles.page, styles.centre]} accessibilityLabel="Loading">
-        <ActivityIndicator size="large" color={colors.accent} />
+      <View style={[styles.page, styles.centre]}>
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -9,7 +9,8 @@ const MARGIN = 16;
 function InformationPage({ title, text }: { title: string; text: InfoText }) {
   return (
     <AccentAppBarPage title={title}>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      {/* Only text to read: the region itself takes the keyboard focus, to scroll it. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} focusable>
         <InfoTextView text={text} />
       </ScrollView>
     </AccentAppBarPage>

@@ -150,9 +150,11 @@ describe('photos and videos on their way out', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
       await screen.findByLabelText('Chosen photo');
       pressSend();
-      const button = await screen.findByRole('button', { name: /^Sending report, \d+ percent$/ });
+      const button = await screen.findByRole('button', { name: /^Sending report \d+ %$/ });
       await waitFor(() =>
-        expect(within(button).getByText(/^Sending \d+ %$/).props.children).not.toBe('Sending 0 %'),
+        expect(within(button).getByText(/^Sending report \d+ %$/).props.children).not.toBe(
+          'Sending report 0 %',
+        ),
       );
       expect(await screen.findByText('Success')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Send Report' })).toHaveTextContent('Send Report');

@@ -31,7 +31,7 @@ const history = (lists: Partial<Record<string, unknown[]>>) =>
   });
 
 /** A row by the report's text: its name also tells the category, the time and the place. */
-const row = (n: number | string) => new RegExp(`, Report ${n}, Place ${n}$`);
+const row = (n: number | string) => new RegExp(` Report ${n} Place ${n}$`);
 // 23:30 UTC is 00:30 the next day in the tests' zone, in the phone's own clock style.
 const WHEN = String.raw`6 March, 2024, (12:30\sAM|00:30)`;
 
@@ -53,10 +53,10 @@ test('lists security, health, accident and fire reports in that order and opens 
   const rows = await screen.findAllByRole('button', { name: row(String.raw`\d`) });
   const names = rows.map((shown) => shown.props.accessibilityLabel as string);
   [
-    'Security · WHEN, Report 1, Place 1',
-    'Security · WHEN, Report 2, Place 2',
-    'Accident · WHEN, Report 3, Place 3',
-    'Fire · WHEN, Report 4, Place 4',
+    'Security · WHEN Report 1 Place 1',
+    'Security · WHEN Report 2 Place 2',
+    'Accident · WHEN Report 3 Place 3',
+    'Fire · WHEN Report 4 Place 4',
   ].forEach((name, index) =>
     expect(names[index]).toMatch(new RegExp(`^${name.replace('WHEN', WHEN)}$`)),
   );

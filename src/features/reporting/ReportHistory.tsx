@@ -75,7 +75,7 @@ const HistoryRow = memo(function HistoryRow({ report }: { report: HistoryReport 
     <Pressable
       onPress={() => push('ReportHistoryDetails', { report })}
       accessibilityRole="button"
-      accessibilityLabel={`${when}, ${report.report}, ${report.location}`}
+      accessibilityLabel={`${when} ${report.report} ${report.location}`}
       style={styles.row}
     >
       <ReportIcon width={24} height={24} />

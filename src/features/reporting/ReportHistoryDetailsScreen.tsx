@@ -14,7 +14,8 @@ export function ReportHistoryDetailsScreen({ route }: ScreenProps<'ReportHistory
   const { report } = route.params;
   return (
     <AccentAppBarPage title={determineReportName(report.reportId)}>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Only text to read: the region itself takes the keyboard focus, to scroll it. */}
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <View style={styles.idRow}>
           <AppText style={styles.small}>{`Report ID: ${report.reportId}`}</AppText>
           <AppText style={styles.small}>{localMomentText(report.createdAt)}</AppText>

@@ -154,8 +154,8 @@ export function SelectMapScreen({ route }: ScreenProps<'SelectMap'>) {
       </View>
       <View style={styles.body}>
         {isLoading ? (
-          <View style={styles.centre} accessibilityLabel="Loading">
-            <ActivityIndicator size="large" color={colors.accent} />
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
           </View>
         ) : (
           <>

@@ -109,7 +109,7 @@ const InboxRow = memo(function InboxRow<T>({ entry, text, time, onOpen }: RowPro
     <Pressable
       onPress={() => onOpen(entry)}
       accessibilityRole="button"
-      accessibilityLabel={time === undefined ? text : `${text}, ${time}`}
+      accessibilityLabel={time === undefined ? text : `${text} ${time}`}
       style={styles.entry}
     >
       <AlertBellIcon />

@@ -66,6 +66,7 @@ export function PlayerControls({ video }: { video: Video }) {
       <Pressable
         style={[StyleSheet.absoluteFill, styles.dim]}
         onPress={() => (speedsOpen ? setSpeedsOpen(false) : setShown(false))}
+        accessibilityRole="button"
         accessibilityLabel="Hide controls"
       />
       <View style={styles.centre} pointerEvents="box-none">

@@ -41,6 +41,10 @@ export function SeekBar({ position, duration, buffered, onSeek, onInteraction }:
       accessibilityRole="adjustable"
       accessibilityLabel="Seek"
       accessibilityValue={{ min: 0, max: Math.round(duration), now: Math.round(position) }}
+      // The browser's slider needs its value as ARIA attributes of its own.
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration)}
+      aria-valuenow={Math.round(position)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={({ nativeEvent }) => {
         onInteraction();

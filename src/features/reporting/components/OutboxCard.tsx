@@ -58,7 +58,7 @@ function OutboxRow({ entry, sending }: { entry: OutboxEntry; sending: boolean })
       </AppText>
       {sending ? (
         <View style={styles.sendingRow}>
-          <ActivityIndicator color={colors.accent} size="small" />
+          <ActivityIndicator color={colors.accent} size="small" accessibilityLabel="Sending" />
           <AppText style={styles.detail}>Sending…</AppText>
         </View>
       ) : (

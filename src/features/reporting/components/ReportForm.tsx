@@ -127,6 +127,7 @@ export function ReportForm({ category }: { category: ReportCategory }) {
             value={isVictim}
             onValueChange={onVictimChanged}
             accessibilityLabel="Are you the victim?"
+            style={styles.victimSwitch}
             trackColor={{ false: colors.tabInactive, true: colors.accent60 }}
             thumbColor={isVictim ? colors.accent : colors.grey}
             // The browser's switch takes the colour of its "on" thumb from here.
@@ -193,9 +194,10 @@ export function ReportForm({ category }: { category: ReportCategory }) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
-  // The row gives the switch a whole finger's height; the switch keeps its own size, so
-  // that its knob stays on its track.
-  victimRow: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH_SIZE },
+  victimRow: { flexDirection: 'row', alignItems: 'center' },
+  // A whole finger's size; the knob is centred on the track, which the browser's switch
+  // draws at 70 % of this height.
+  victimSwitch: { minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE, justifyContent: 'center' },
   victimLabel: { color: colors.white, fontSize: 15, marginRight: 12 },
   victimValue: { color: colors.white, fontSize: 15, marginLeft: 10 },
   divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.2)', marginVertical: 14 },
