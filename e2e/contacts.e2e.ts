@@ -10,7 +10,7 @@ import { button, field, journeySuite, shot, typeInto, watchPage, withFailureShot
 const app = journeySuite();
 
 // A stored contact's row, named by what it shows: the name, then the number.
-const row = (page: Page, name: string) => button(page, new RegExp(`^${name} `));
+const row = (page: Page, name: string) => button(page, new RegExp(`^${name}(?=\\s?[+\\d])`));
 
 async function fillCard(page: Page, card: number, texts: Record<string, string>): Promise<void> {
   for (const [label, text] of Object.entries(texts))
@@ -62,7 +62,7 @@ test('two contacts are added, one is opened and edited, the other deleted', asyn
     await page.getByText('Emergency contact has been updated successfully.').waitFor();
     await button(page, 'Continue').click();
     await row(page, 'Ada Okafor').waitFor();
-    assert.equal(await page.getByRole('button', { name: /^Ada Obi / }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: /^Ada Obi(?=\s?[+\d])/ }).count(), 0);
 
     await row(page, 'Bola Ade').click();
     await page.getByText('Emergency Contact Details').last().waitFor();
@@ -71,7 +71,9 @@ test('two contacts are added, one is opened and edited, the other deleted', asyn
     await shot(page, 'contacts-6-delete');
     await button(page, 'Delete').click();
     await row(page, 'Ada Okafor').waitFor();
-    await page.getByRole('button', { name: /^Bola Ade / }).waitFor({ state: 'detached' });
+    await page
+      .getByRole('button', { name: /^Bola Ade(?=\s?[+\d])/ })
+      .waitFor({ state: 'detached' });
     await page.getByText('New Contact 1 (optional)').waitFor({ state: 'detached' });
     await shot(page, 'contacts-7-after-delete');
   });

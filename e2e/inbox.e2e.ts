@@ -134,7 +134,7 @@ test('a report brings a notification; an admin message is listed and read; the v
     assert.match(posted.stdout, /posted to demo/);
 
     await button(page, 'Messages from Admin').click();
-    const message = button(page, /^Road closure on Marina /);
+    const message = button(page, /^Road closure on Marina/);
     await message.waitFor();
     await shot(page, 'inbox-3-messages');
     await message.click();

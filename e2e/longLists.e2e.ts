@@ -42,7 +42,7 @@ test('a history of 2,000 reports keeps only the rows near the view in the page, 
     await page.getByRole('tab', { name: 'Report tab' }).click();
     await page.getByRole('link', { name: 'My report history' }).click();
     const rows = page.getByRole('button', {
-      name: / Long list report \d+ \d+ Broad Street, Lagos$/,
+      name: /Long list report \d+\s?\d+ Broad Street, Lagos$/,
     });
     await rows.first().waitFor();
     const shown = await rows.count();
@@ -57,11 +57,11 @@ test('a history of 2,000 reports keeps only the rows near the view in the page, 
       await page.mouse.wheel(0, 3_000);
       await page.waitForTimeout(100);
     }
-    const farDown = page.getByRole('button', { name: / Long list report 1[0-5]\d\d / });
+    const farDown = page.getByRole('button', { name: /Long list report 1[0-5]\d\d\s?\d/ });
     await farDown.first().waitFor();
     // (The list keeps its first dozen rows, for a jump back to the top.)
     assert.equal(
-      await page.getByRole('button', { name: / Long list report 1960 / }).count(),
+      await page.getByRole('button', { name: /Long list report 1960\s?\d/ }).count(),
       0,
       'rows scrolled past have gone from the page',
     );

@@ -97,7 +97,7 @@ test('reports made without a network wait on the phone, survive a reload and go 
     ],
   );
   await page.getByRole('link', { name: 'My report history' }).click();
-  await button(page, new RegExp(`^Fire · .* ${FIRE_TEXT} `)).click();
+  await button(page, new RegExp(`^Fire · .*${FIRE_TEXT}`)).click();
   await page.waitForFunction(() =>
     [...document.images].some((image) => image.src.includes('/media/') && image.naturalWidth > 0),
   );

@@ -113,7 +113,7 @@ test('report an accident with a place from the map, a photo and a video', async 
       await page.getByText('Emergency', { exact: true }).waitFor();
 
       await page.getByRole('link', { name: 'My report history' }).click();
-      const row = button(page, / Two cars crashed at the market /);
+      const row = button(page, /Two cars crashed at the market\s?\d/);
       await row.waitFor();
       await shot(page, 'report-6-history');
       await row.click();
@@ -167,7 +167,7 @@ test('a large photo over a slow link: the button tells how much has gone out', a
       app.setUploadRate(1 << 20);
       await button(page, 'Send Report').click();
       const sending = page.getByRole('button', { name: /^Sending report \d+ %$/ }).last();
-      await sending.getByText(/^Sending [1-9]\d* %$/).waitFor();
+      await sending.getByText(/^Sending report [1-9]\d* %$/).waitFor();
       await shot(page, 'report-8-sending');
       await page
         .getByText('Your report has been submitted successfully')

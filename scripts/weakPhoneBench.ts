@@ -170,7 +170,7 @@ function seed(dataDir: string, username: string, from: number, size: number): vo
 type ListFigures = { firstRowMs: number; domNodes: number; heapMb: number; longFrames: number };
 
 const OPENERS: Record<ListName, { tab: string; row: string; entry: RegExp }> = {
-  history: { tab: 'Report tab', row: 'My report history', entry: / Bench report / },
+  history: { tab: 'Report tab', row: 'My report history', entry: /Bench report / },
   notifications: { tab: 'Profile tab', row: 'Notifications', entry: /./ },
   messages: { tab: 'Profile tab', row: 'Messages from Admin', entry: /^Bench message / },
 };

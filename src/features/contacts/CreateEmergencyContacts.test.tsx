@@ -58,12 +58,18 @@ test('the profile tab opens the list: stored contacts in order, each with phone 
   await waitFor(() => expect(backend.server.requests).toHaveLength(2));
   fireEvent.press(await screen.findByRole('button', { name: 'Add Emergency Contacts' }));
 
-  const rows = await screen.findAllByRole('button', { name: /^(Ada Obi|Bola|Chi) / });
-  // Each row is named by what it shows: the name, then the number and relationship.
-  expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-    'Ada Obi 0804 123 4567 · Sister',
-    'Bola 0802 123 4567 · ',
-    'Chi 0809 123 4567',
+  const rows = await screen.findAllByRole('button', { name: /^(Ada Obi|Bola|Chi)$/ });
+  // Each row shows the name, then the number and relationship.
+  expect(
+    rows.map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((text) => String(text.props.children)),
+    ),
+  ).toEqual([
+    ['Ada Obi', '0804 123 4567 · Sister'],
+    ['Bola', '0802 123 4567 · '],
+    ['Chi', '0809 123 4567'],
   ]);
   const list = backend.server.requests[2];
   expect(list).toMatchObject({ method: 'GET', path: CONTACTS_PATH });
@@ -198,7 +204,7 @@ describe('saving', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     // The saved cards gave way to the reloaded list.
-    expect(screen.getByRole('button', { name: /^Bola / })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bola' })).toBeTruthy();
     expect(cardTitles()).toEqual([]);
   });
 
@@ -328,7 +334,7 @@ describe('failures', () => {
 
       backend.server.answer(contactList(stored(5, 'Stored')));
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-      expect(await screen.findByRole('button', { name: /^Stored / })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'Stored' })).toBeTruthy();
       expect(screen.queryByText(reason)).toBeNull();
       expect(cardTitles()).toEqual(['New Contact 2 (optional)']);
       expect(screen.getByLabelText('Name, new contact 2')).toHaveDisplayValue('Ada');
@@ -383,7 +389,7 @@ describe('failures', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     backend.server.answer(contactList(stored(1, 'Ada')));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByRole('button', { name: /^Ada / })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ada' })).toBeTruthy();
     expect(cardTitles()).toEqual([]);
   });
 });

@@ -276,9 +276,8 @@ function StoredContactRow({
     <Pressable
       onPress={onTap}
       disabled={disabled}
+      // Named by the texts it shows, as they show.
       accessibilityRole="button"
-      // What the row shows, in its order.
-      accessibilityLabel={`${contact.name} ${subtitle}`}
       accessibilityState={{ disabled }}
       style={styles.row}
     >

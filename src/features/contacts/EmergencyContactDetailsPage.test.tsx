@@ -134,7 +134,7 @@ describe('deleting', () => {
       expect(deletion?.headers.authorization).toBe(`Bearer ${CONTACTS_TOKEN}`);
       expect(deletion?.body.length).toBe(0);
       expect(await screen.findByText('New Contact 1')).toBeTruthy();
-      expect(screen.queryByRole('button', { name: /^ada obi /i })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'ada obi' })).toBeNull();
       expect(screen.getByLabelText('Name, new contact 1')).toHaveDisplayValue('Bola');
     },
   );
@@ -188,7 +188,7 @@ describe('editing', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
 
-    expect(await screen.findByRole('button', { name: /^Ada O\. / })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ada O.' })).toBeTruthy();
     expect(screen.queryByText('Emergency Contact Details')).toBeNull();
     expect(requestLines(backend.server)).toEqual([`PUT ${ITEM}`, `GET ${CONTACTS_PATH}`]);
     expect(sentFields(backend.server)[0]).toEqual([
@@ -250,7 +250,7 @@ describe('editing', () => {
     await screen.findByText('Emergency contact has been updated successfully.');
     fireEvent.press(screen.getByTestId('dialog-backdrop')); // dismissed, not "Continue"
     back();
-    expect(await screen.findByRole('button', { name: /^Ada O\. / })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ada O.' })).toBeTruthy();
     expect(screen.queryByText('Emergency Contact Details')).toBeNull();
   });
 });

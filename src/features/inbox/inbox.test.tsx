@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startBackendForFile } from '../../../test/backend';
 import { plainValues, secureValues } from '../../../test/fakes/storage';
@@ -64,12 +64,17 @@ describe('notifications', () => {
     );
     const entries = await screen.findAllByRole('button', { name: /received|on the way/ });
     // Each row tells its time, 23:30 UTC in the tests' zone, in the phone's clock style.
-    const at = String.raw` 6 March, 2024, (12:30\sAM|00:30)$`;
-    const names = entries.map((entry) => entry.props.accessibilityLabel as string);
-    expect(names).toHaveLength(2);
-    expect(names[0]).toMatch(new RegExp(`^Your fire report has been received${at}`));
-    expect(names[1]).toMatch(new RegExp(`^Help is on the way${at}`));
-    expect(screen.getAllByText(new RegExp(`^${at.slice(1)}`))).toHaveLength(2);
+    const at = /^6 March, 2024, (12:30\sAM|00:30)$/;
+    const shown = entries.map((entry) =>
+      within(entry)
+        .getAllByText(/./)
+        .map((text) => String(text.props.children)),
+    );
+    expect(shown.map(([text]) => text)).toEqual([
+      'Your fire report has been received',
+      'Help is on the way',
+    ]);
+    shown.forEach(([, time]) => expect(time).toMatch(at));
     expect(screen.getByRole('header', { name: 'Notifications' })).toBeTruthy();
     expect(listRequests()).toEqual([
       expect.objectContaining({ method: 'GET', path: '/api/notifications/' }),
@@ -128,9 +133,9 @@ describe('notifications', () => {
   ])('%s shows why, no entry, and "Try again" fetches anew', async (_, answer, text) => {
     await openList('Notifications', answer, json(200, [notification('After the retry')]));
     expect(await screen.findByText(`Error: ${text}`)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^fine( |$)/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^fine/ })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByRole('button', { name: /^After the retry( |$)/ })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^After the retry/ })).toBeTruthy();
     expect(listRequests()).toHaveLength(2);
   });
 });
@@ -141,7 +146,7 @@ describe('messages from admin', () => {
       'Messages from Admin',
       json(200, [message('Road closure'), message(null, null), { recipients: [] }]),
     );
-    expect(await screen.findByRole('button', { name: /^Road closure( |$)/ })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Road closure/ })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: NO_SUBJECT })).toHaveLength(2);
     expect(screen.getByRole('header', { name: 'Messages from Admin' })).toBeTruthy();
     expect(listRequests()).toEqual([
@@ -152,8 +157,8 @@ describe('messages from admin', () => {
       authorization: 'Bearer stored-token',
     });
 
-    fireEvent.press(screen.getByRole('button', { name: /^Road closure( |$)/ }));
-    expect(await screen.findByRole('header', { name: /^Road closure( |$)/ })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Road closure/ }));
+    expect(await screen.findByRole('header', { name: /^Road closure/ })).toBeTruthy();
     expect(screen.getByText('Message Details:')).toBeTruthy();
     expect(screen.getByText('Stay indoors.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
@@ -176,6 +181,6 @@ describe('messages from admin', () => {
   ])('%s', async (_, answer, text) => {
     await openList('Messages from Admin', answer);
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^fine( |$)/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^fine/ })).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { startBackendForFile } from '../../../test/backend';
 import { ACCESS_TOKEN, openReportTab } from '../../../test/reporting';
@@ -30,8 +30,9 @@ const history = (lists: Partial<Record<string, unknown[]>>) =>
     ...lists,
   });
 
-/** A row by the report's text: its name also tells the category, the time and the place. */
-const row = (n: number | string) => new RegExp(` Report ${n} Place ${n}$`);
+/** A history row, found by the report text it shows. */
+const row = (n: number) => `Report ${n}`;
+const ANY_ROW = /^Report \d+$/;
 // 23:30 UTC is 00:30 the next day in the tests' zone, in the phone's own clock style.
 const WHEN = String.raw`6 March, 2024, (12:30\sAM|00:30)`;
 
@@ -50,19 +51,23 @@ test('lists security, health, accident and fire reports in that order and opens 
     }),
   );
   await openHistory();
-  const rows = await screen.findAllByRole('button', { name: row(String.raw`\d`) });
-  const names = rows.map((shown) => shown.props.accessibilityLabel as string);
-  [
-    'Security · WHEN Report 1 Place 1',
-    'Security · WHEN Report 2 Place 2',
-    'Accident · WHEN Report 3 Place 3',
-    'Fire · WHEN Report 4 Place 4',
-  ].forEach((name, index) =>
-    expect(names[index]).toMatch(new RegExp(`^${name.replace('WHEN', WHEN)}$`)),
+  const rows = await screen.findAllByRole('button', { name: ANY_ROW });
+  // Each row shows the category and the time above the report and its place.
+  const shown = rows.map((shownRow) =>
+    within(shownRow)
+      .getAllByText(/./)
+      .map((text) => String(text.props.children)),
   );
-  expect(names).toHaveLength(4);
-  // What the name says is what the row shows.
-  expect(screen.getAllByText(new RegExp(`^Security · ${WHEN}$`))).toHaveLength(2);
+  [
+    ['Security', 'Report 1', 'Place 1'],
+    ['Security', 'Report 2', 'Place 2'],
+    ['Accident', 'Report 3', 'Place 3'],
+    ['Fire', 'Report 4', 'Place 4'],
+  ].forEach(([category, text, place], index) => {
+    expect(shown[index]?.[0]).toMatch(new RegExp(`^${category} · ${WHEN}$`));
+    expect(shown[index]?.slice(1)).toEqual([text, place]);
+  });
+  expect(shown).toHaveLength(4);
   expect(screen.getByText('Place 3')).toBeTruthy();
   const [request] = backend.server.requests;
   expect(request).toMatchObject({ method: 'GET', path: '/api/emergency/history' });
@@ -135,7 +140,7 @@ describe('a history that cannot be read shows why, and no report at all', () => 
     backend.server.answer(answer);
     await openHistory();
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: row(String.raw`\d`) })).toBeNull();
+    expect(screen.queryByRole('button', { name: ANY_ROW })).toBeNull();
   });
 });
 
@@ -164,8 +169,8 @@ test('a history of 2,000 reports builds only the rows near the view, first ones 
   );
   const errors = jest.spyOn(console, 'error');
   await openHistory();
-  const rows = await screen.findAllByRole('button', { name: row(String.raw`\d+`) });
-  expect(rows[0]?.props.accessibilityLabel).toMatch(row(1));
+  const rows = await screen.findAllByRole('button', { name: ANY_ROW });
+  expect(within(rows[0]!).getByText('Report 1')).toBeTruthy();
   expect(rows.length).toBeGreaterThan(5);
   expect(rows.length).toBeLessThan(100);
   expect(errors.mock.calls.filter(([text]) => String(text).includes('same key'))).toEqual([]);

@@ -74,8 +74,8 @@ const HistoryRow = memo(function HistoryRow({ report }: { report: HistoryReport 
   return (
     <Pressable
       onPress={() => push('ReportHistoryDetails', { report })}
+      // Named by the texts it shows, as they show.
       accessibilityRole="button"
-      accessibilityLabel={`${when} ${report.report} ${report.location}`}
       style={styles.row}
     >
       <ReportIcon width={24} height={24} />

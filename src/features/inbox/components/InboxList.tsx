@@ -108,8 +108,8 @@ const InboxRow = memo(function InboxRow<T>({ entry, text, time, onOpen }: RowPro
   return (
     <Pressable
       onPress={() => onOpen(entry)}
+      // Named by the texts it shows, as they show.
       accessibilityRole="button"
-      accessibilityLabel={time === undefined ? text : `${text} ${time}`}
       style={styles.entry}
     >
       <AlertBellIcon />
