@@ -6,10 +6,10 @@ import type { SvgProps } from 'react-native-svg';
 
 import HomeDisabled from '../assets/svg/home_disabled.svg';
 import HomeEnabled from '../assets/svg/home_enabled.svg';
+import ProfileDisabled from '../assets/svg/profile_disabled.svg';
 import ProfileEnabled from '../assets/svg/profile_enabled.svg';
 import ReportDisabled from '../assets/svg/report_disabled.svg';
 import ReportEnabled from '../assets/svg/report_enabled.svg';
-import UserIcon from '../assets/svg/user.svg';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { ProfileScreen } from '../features/profile/ProfileScreen';
 import { outbox } from '../features/reporting/outbox/outbox';
@@ -47,7 +47,7 @@ function buildTabs(): Tab[] {
     {
       label: 'Profile tab',
       selectedIcon: ProfileEnabled,
-      icon: UserIcon,
+      icon: ProfileDisabled,
       screen: <ProfileScreen />,
     },
   ];

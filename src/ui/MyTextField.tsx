@@ -80,6 +80,8 @@ export function MyTextField({
     : (text: string) => onChangeText(text.replace(/\r\n|\r|\n/g, ' '));
   // Lines the text takes, from the input's content size (which includes its padding).
   const [lines, setLines] = useState(1);
+  // The field in use shows it: an accent outline (red stays while it has a message).
+  const [focused, setFocused] = useState(false);
   const onContentSizeChange = (height: number) => {
     const measured = Math.max(1, Math.round((height - VERTICAL_PADDING * 2) / LINE_HEIGHT));
     if (measured !== lines) setLines(measured);
@@ -90,7 +92,13 @@ export function MyTextField({
   return (
     <View style={styles.container}>
       <AppText style={styles.label}>{label}</AppText>
-      <View style={[styles.field, error !== undefined && styles.fieldWithError]}>
+      <View
+        style={[
+          styles.field,
+          focused && styles.fieldFocused,
+          error !== undefined && styles.fieldWithError,
+        ]}
+      >
         {LeadingIcon && (
           <View style={styles.leadingIcon}>
             <LeadingIcon width={18} height={18} />
@@ -103,6 +111,8 @@ export function MyTextField({
           {...{ 'aria-invalid': error !== undefined, 'aria-describedby': error && errorId }}
           value={value}
           onChangeText={onEdited}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder={hint}
           placeholderTextColor={colors.grey}
           secureTextEntry={obscured}
@@ -163,6 +173,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'transparent',
   },
+  fieldFocused: { borderColor: colors.accent, borderWidth: 2, margin: -1 },
   fieldWithError: { borderColor: colors.redAccent },
   leadingIcon: { paddingHorizontal: 15 },
   input: {
