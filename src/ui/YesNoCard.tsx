@@ -17,7 +17,7 @@ type Props = {
 export function YesNoCard({ lines, onYes, onNo, busy = false }: Props) {
   return (
     // The tint sits on black so that the page behind does not show through the card.
-    <View style={styles.base}>
+    <View>
       <View style={styles.card}>
         <AppText weight="bold" style={styles.title}>
           Tavorel
@@ -52,8 +52,7 @@ export function YesNoCard({ lines, onYes, onNo, busy = false }: Props) {
 }
 
 const styles = StyleSheet.create({
-  base: { backgroundColor: colors.black },
-  card: { backgroundColor: 'rgba(228, 205, 151, 0.3)', padding: 20 },
+  card: { paddingBottom: 12 },
   title: { color: colors.white, fontSize: 20, marginBottom: 10 },
   line: { color: colors.white, fontSize: 15 },
   last: { marginBottom: 20 },

@@ -176,6 +176,16 @@ function Backdrop({ dim = false }: { dim?: boolean }) {
   );
 }
 
+const FRAME = {
+  backgroundColor: colors.dialogCard,
+  borderRadius: 16,
+  paddingHorizontal: 24,
+  paddingTop: 24,
+  paddingBottom: 12,
+  overflow: 'hidden',
+  cursor: 'auto',
+} as object;
+
 const styles = StyleSheet.create({
   centre: {
     position: 'absolute',
@@ -187,15 +197,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  customCard: { borderRadius: 10, overflow: 'hidden', cursor: 'auto' } as object,
-  messageCard: {
-    backgroundColor: colors.dialogCard,
-    borderRadius: 16,
-    paddingHorizontal: 24,
-    paddingTop: 24,
-    paddingBottom: 12,
-    cursor: 'auto',
-  } as object,
+  // Every dialog's frame, whatever it holds: its contents bring no frame of their own.
+  customCard: FRAME,
+  messageCard: FRAME,
   icon: { alignItems: 'center', marginBottom: 16 },
   title: { color: colors.white, fontSize: 20, marginBottom: 12 },
   content: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, marginBottom: 8 },

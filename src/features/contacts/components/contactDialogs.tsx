@@ -28,7 +28,7 @@ export function showContactGenericError(message: string) {
 /** Asks before a contact is deleted; true only for "Delete". */
 export async function confirmContactDeletion(name: string): Promise<boolean> {
   const choice = await showCustomDialog<boolean>('Delete Contact', (close) => (
-    <View style={styles.card}>
+    <View>
       <AppText weight="semiBold" style={styles.title}>
         Delete Contact
       </AppText>
@@ -63,7 +63,6 @@ export async function confirmContactDeletion(name: string): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.dialogCard, padding: 24, paddingBottom: 12 },
   title: { color: colors.white, fontSize: 20, marginBottom: 12 },
   text: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },

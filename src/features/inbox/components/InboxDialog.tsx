@@ -16,7 +16,7 @@ export function showInboxDialog(content: Content): Promise<void> {
 
 function InboxCard({ heading, label, text, onClose }: Content & { onClose: () => void }) {
   return (
-    <View style={styles.card}>
+    <View>
       <View style={styles.headingRow}>
         <AlertBellIcon />
         <AppText weight="semiBold" style={styles.heading} accessibilityRole="header">
@@ -39,15 +39,6 @@ function InboxCard({ heading, label, text, onClose }: Content & { onClose: () =>
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
-    borderWidth: 1,
-    borderColor: colors.accent,
-    borderRadius: 10,
-    paddingHorizontal: 15,
-    paddingTop: 20,
-    paddingBottom: 12,
-  },
   headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
   heading: { color: colors.white, fontSize: 18, marginLeft: 10, flexShrink: 1 },
   label: { color: colors.accent, fontSize: 15, marginBottom: 6 },

@@ -31,14 +31,7 @@ export function showProfileSavedDialog(
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.black,
-    borderColor: colors.accent,
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 15,
-    paddingVertical: 20,
-  },
+  card: { paddingBottom: 12 },
   picture: { alignItems: 'center', marginBottom: 16 },
   text: { color: colors.white, fontSize: 16, textAlign: 'center', marginBottom: 10 },
   buttonText: { color: colors.black, fontSize: 16 },
