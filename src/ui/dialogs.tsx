@@ -1,9 +1,9 @@
 import { BlurView } from 'expo-blur';
 import { type ReactNode, useRef } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { dialogStore } from '../lib/dialogStore';
-import { AppText, NominalTextSize } from './AppText';
+import { AppText } from './AppText';
 import { WarningIcon } from './icons';
 import { colors, COLUMN_MAX_WIDTH } from './theme';
 import { useModalFocus } from './useModalFocus';
@@ -84,25 +84,49 @@ function modalCard(role: 'dialog' | 'alertdialog', label: string) {
 
 /** The blurred full-screen frame with a centred card holding the caller's content. */
 export function CustomAlertDialog({ content, label }: { content: ReactNode; label: string }) {
-  const { width, height } = useWindowDimensions();
-  const card = useRef<View>(null);
-  useModalFocus(card);
   return (
     <View style={StyleSheet.absoluteFill}>
       <BlurView intensity={12} tint="dark" style={StyleSheet.absoluteFill} />
       <Backdrop />
-      <View style={styles.centre} pointerEvents="box-none">
-        <Pressable
-          ref={card}
-          {...modalCard('dialog', label)}
-          style={[
-            styles.customCard,
-            { width: Math.min(Math.min(width, height) * 0.9, COLUMN_MAX_WIDTH) },
-          ]}
-        >
-          <NominalTextSize.Provider value={true}>{content}</NominalTextSize.Provider>
-        </Pressable>
-      </View>
+      <DialogCard role="dialog" label={label} maxWidth={COLUMN_MAX_WIDTH}>
+        {content}
+      </DialogCard>
+    </View>
+  );
+}
+
+/**
+ * The one frame of every dialog, centred, modal for assistive technology. Its text
+ * follows the system's text size; a card taller than the screen scrolls.
+ */
+function DialogCard({
+  role,
+  label,
+  maxWidth,
+  children,
+}: {
+  role: 'dialog' | 'alertdialog';
+  label: string;
+  maxWidth: number;
+  children: ReactNode;
+}) {
+  const { width, height } = useWindowDimensions();
+  const card = useRef<View>(null);
+  useModalFocus(card);
+  return (
+    <View style={styles.centre} pointerEvents="box-none">
+      <Pressable
+        ref={card}
+        {...modalCard(role, label)}
+        style={[
+          styles.card,
+          { width: Math.min(Math.min(width, height) * 0.9, maxWidth), maxHeight: height * 0.9 },
+        ]}
+      >
+        <ScrollView style={styles.cardScroll} bounces={false}>
+          {children}
+        </ScrollView>
+      </Pressable>
     </View>
   );
 }
@@ -118,48 +142,37 @@ function MessageDialog<T extends string>({
   choices: readonly DialogChoice<T>[];
   onChoice: (value: T) => void;
 }) {
-  const { width, height } = useWindowDimensions();
   const texts = typeof content === 'string' ? [content] : content;
-  const card = useRef<View>(null);
-  useModalFocus(card);
   return (
     <View style={StyleSheet.absoluteFill}>
       <Backdrop dim />
-      <View style={styles.centre} pointerEvents="box-none">
-        <Pressable
-          ref={card}
-          {...modalCard('alertdialog', title.trim())}
-          style={[styles.messageCard, { width: Math.min(Math.min(width, height) * 0.9, 420) }]}
-        >
-          {(warning || icon) && (
-            <View style={styles.icon}>{icon ?? <WarningIcon size={40} />}</View>
-          )}
-          <AppText weight="semiBold" style={styles.title}>
-            {title}
+      <DialogCard role="alertdialog" label={title.trim()} maxWidth={420}>
+        {(warning || icon) && <View style={styles.icon}>{icon ?? <WarningIcon size={40} />}</View>}
+        <AppText weight="semiBold" style={styles.title}>
+          {title}
+        </AppText>
+        {texts.map((text, index) => (
+          <AppText key={index} style={styles.content}>
+            {text}
           </AppText>
-          {texts.map((text, index) => (
-            <AppText key={index} style={styles.content}>
-              {text}
-            </AppText>
+        ))}
+        <View style={styles.buttons}>
+          {choices.map((choice) => (
+            <Pressable
+              key={choice.value}
+              onPress={() => onChoice(choice.value)}
+              accessibilityRole="button"
+              accessibilityLabel={choice.label}
+              style={styles.okButton}
+              hitSlop={8}
+            >
+              <AppText weight="semiBold" style={styles.okText}>
+                {choice.label}
+              </AppText>
+            </Pressable>
           ))}
-          <View style={styles.buttons}>
-            {choices.map((choice) => (
-              <Pressable
-                key={choice.value}
-                onPress={() => onChoice(choice.value)}
-                accessibilityRole="button"
-                accessibilityLabel={choice.label}
-                style={styles.okButton}
-                hitSlop={8}
-              >
-                <AppText weight="semiBold" style={styles.okText}>
-                  {choice.label}
-                </AppText>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
-      </View>
+        </View>
+      </DialogCard>
     </View>
   );
 }
@@ -198,8 +211,8 @@ const styles = StyleSheet.create({
   },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   // Every dialog's frame, whatever it holds: its contents bring no frame of their own.
-  customCard: FRAME,
-  messageCard: FRAME,
+  card: FRAME,
+  cardScroll: { flexGrow: 0 },
   icon: { alignItems: 'center', marginBottom: 16 },
   title: { color: colors.white, fontSize: 20, marginBottom: 12 },
   content: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, marginBottom: 8 },
