@@ -271,6 +271,12 @@ describe('saving', () => {
     pressSave(); // the second card is blank and refused
     expect(await screen.findByText('name: This field may not be blank.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    // The refused card shows what was said of its field under that field.
+    const refusedName = screen.getByLabelText('Name, new contact 3');
+    const message = screen.getByText('This field may not be blank.');
+    expect(refusedName.props['aria-invalid']).toBe(true);
+    expect(refusedName.props['aria-describedby']).toBe(message.props.nativeID);
+    expect(screen.getByLabelText('Name, new contact 2').props['aria-invalid']).toBe(false);
     // Contact 2 is saved, so only the blank contact 3 may go; with two cards it can.
     expect(closeButtons()).toEqual(['Remove new contact 3']);
     fireEvent.press(screen.getByRole('button', { name: 'Remove new contact 3' }));

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { describeFailure } from '../../lib/http';
 import { log } from '../../lib/log';
 import { pushForResult } from '../../lib/navigation';
+import { readRefusal } from '../../lib/refusal';
 import { sessionStore } from '../../lib/sessionStore';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
@@ -14,7 +15,7 @@ import { ForwardArrowIcon } from '../../ui/icons';
 import { MyButton } from '../../ui/MyButton';
 import { colors } from '../../ui/theme';
 import { ContactsNotLoadedError, emergencyContactsRepository as repository } from './api';
-import { type CardErrors, validateCard } from './cardValidation';
+import { type CardErrors, CONTACT_FIELDS, validateCard } from './cardValidation';
 import {
   showContactGenericError,
   showContactRefusal,
@@ -129,6 +130,15 @@ export function CreateEmergencyContacts() {
       ),
     );
 
+  // What a refusal said of the card's fields, under those fields.
+  const showRefusedFields = (key: number, body: string, statusCode: number) => {
+    const refusal = readRefusal({ status: statusCode, text: body }, CONTACT_FIELDS);
+    if (!refusal) return;
+    setCards((current) =>
+      current.map((card) => (card.key === key ? { ...card, errors: refusal.errors } : card)),
+    );
+  };
+
   const markSaved = (key: number) =>
     setCards((current) =>
       current.map((card) => (card.key === key ? { ...card, saved: true } : card)),
@@ -147,8 +157,9 @@ export function CreateEmergencyContacts() {
           if (card.saved) continue;
           const result = await repository.createContact(contactFromControllers(card.texts));
           if (!result.success) {
-            if (isMounted())
-              void showContactRefusal('Error Occurred!', result.body, result.statusCode);
+            if (!isMounted()) return;
+            showRefusedFields(card.key, result.body, result.statusCode);
+            void showContactRefusal('Error Occurred!', result.body, result.statusCode);
             return;
           }
           if (isMounted()) markSaved(card.key);

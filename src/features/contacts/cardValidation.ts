@@ -1,8 +1,17 @@
 import { isBlank } from '../../lib/blank';
+import type { RefusalFields } from '../../lib/refusal';
 import { dialableNumber } from '../../platform/phoneLinks';
 import type { ContactControllers } from './models';
 
 export type CardErrors = Partial<Record<keyof ContactControllers, string>>;
+
+/** A card's fields as the backend names them, with the card's labels. */
+export const CONTACT_FIELDS: RefusalFields<keyof ContactControllers> = {
+  name: { answerName: 'name', label: 'Name' },
+  phone: { answerName: 'phone_number', label: 'Phone Number' },
+  relationship: { answerName: 'relationship', label: 'Relationship' },
+  email: { answerName: 'email', label: 'Email' },
+};
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { AppText } from '../../../ui/AppText';
@@ -43,11 +43,15 @@ export function StyledField({
   testID,
 }: Props) {
   const [focused, setFocused] = useState(false);
+  const errorId = useId();
   return (
     <View style={styles.container}>
       <TextInput
         testID={testID}
         accessibilityLabel={accessibilityLabel}
+        // A message under the field is read with it, which says it is invalid.
+        accessibilityHint={error}
+        {...{ 'aria-invalid': error !== undefined, 'aria-describedby': error && errorId }}
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
@@ -67,7 +71,11 @@ export function StyledField({
           !editable && styles.locked,
         ]}
       />
-      {error !== undefined && <AppText style={styles.error}>{error}</AppText>}
+      {error !== undefined && (
+        <AppText nativeID={errorId} style={styles.error}>
+          {error}
+        </AppText>
+      )}
     </View>
   );
 }
