@@ -85,6 +85,15 @@ test('the first visit looks right on a phone and on a desktop', async () => {
     const send = button(page, 'Send Report');
     await send.waitFor();
     await lookAt(page, '6-accident-form', send);
+
+    // The map picker opens where the person is, the own-location dot there.
+    await button(page, 'Pick the location on a map').click();
+    const picker = page.getByLabel('Map', { exact: true }).last();
+    await picker.waitFor();
+    // The dot is there from the first fix, before the browser's map finds one itself.
+    await picker.locator('path.leaflet-interactive').waitFor({ timeout: 3_000 });
+    await shot(page, 'looks-6-map-picker-phone');
+    await page.goBack();
     await page.goBack();
 
     await page.getByRole('tab', { name: 'Profile tab' }).click();

@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import './leafletTouch.css';
 
-import { Control, divIcon, DomEvent, DomUtil, type LatLng } from 'leaflet';
+import { Control, divIcon, DomEvent, DomUtil, type LatLng, latLng } from 'leaflet';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { View } from 'react-native';
@@ -69,9 +69,17 @@ function LocateButton({ ownPosition }: { ownPosition: LatLng | undefined }) {
 
 const toCoordinate = ({ lat, lng }: LatLng) => ({ latitude: lat, longitude: lng });
 
-function Controller({ onPress, onCameraIdle, showsUserLocation, ref }: MapViewProps) {
+function Controller({
+  onPress,
+  onCameraIdle,
+  showsUserLocation,
+  knownPosition,
+  ref,
+}: MapViewProps) {
   const map = useMap();
-  const [ownPosition, setOwnPosition] = useState<LatLng | undefined>(undefined);
+  const [ownPosition, setOwnPosition] = useState<LatLng | undefined>(() =>
+    knownPosition ? latLng(knownPosition.latitude, knownPosition.longitude) : undefined,
+  );
 
   useImperativeHandle(
     ref,

@@ -25,6 +25,12 @@ export type MapViewProps = {
   onPress?: (at: Coordinate) => void;
   /** The phone's own position as a dot, with the map's own "my location" button. */
   showsUserLocation?: boolean;
+  /**
+   * Where the screen last found the phone: the browser's map draws its dot there at once,
+   * until its own fix comes (which may take long, or not come while the fix stays put).
+   * The phone's map layer finds the position itself.
+   */
+  knownPosition?: Coordinate;
   /** Indoor floor plans where the map has them (default: the map's own choice). */
   showsIndoors?: boolean;
   /** The camera has stopped moving (also once the map has first been placed); with its centre. */

@@ -157,6 +157,7 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
           initialCamera={{ center: firstFix.at, zoom: FIRST_ZOOM }}
           marker={currentMarker && { id: MARKER_ID, at: currentMarker }}
           showsUserLocation
+          knownPosition={firstFix.at}
           showsIndoors={false}
           onCameraIdle={() => void _updateMarker()}
         />

@@ -188,6 +188,8 @@ export function SelectMapScreen({ route }: ScreenProps<'SelectMap'>) {
               marker={selectedPosition && { id: MARKER_ID, at: selectedPosition }}
               onPress={(point) => void _onMapTapped(point)}
               showsUserLocation
+              // The dot shows from the first fix (not at the default centre).
+              knownPosition={foundPosition}
             />
             {suggestions.length > 0 && (
               <View style={styles.card} accessibilityLabel="Suggestions">
