@@ -1,4 +1,4 @@
-import { readRefusal, type RefusalFields } from './refusal';
+import { readRefusal, type RefusalFields, refusalText } from './refusal';
 
 const FIELDS: RefusalFields<'name' | 'phone'> = {
   name: { answerName: 'name', label: 'Name' },
@@ -60,4 +60,22 @@ describe('a refusal with field errors is read for a person', () => {
     const text = typeof body === 'string' ? body : JSON.stringify(body);
     expect(readRefusal({ status, text }, FIELDS)).toBeUndefined();
   });
+});
+
+test.each([
+  ['field errors by label', 400, { phone_number: ['Too short.'] }, 'Phone Number: Too short.'],
+  ['a detail', 401, { detail: 'Token expired' }, 'Token expired'],
+  [
+    'a detail list',
+    403,
+    { detail: ['Not allowed.', 'Ask the admin.'] },
+    'Not allowed. Ask the admin.',
+  ],
+  ['a message', 400, { message: 'Invalid code.' }, 'Invalid code.'],
+  ['field errors in the message', 400, { message: { name: ['Required.'] } }, 'Name: Required.'],
+  ['nothing readable', 400, { code: 7 }, undefined],
+  ['not JSON', 502, '<html>Bad gateway</html>', undefined],
+])('a refusal with %s reads %j', (_, status, body, text) => {
+  const raw = typeof body === 'string' ? body : JSON.stringify(body);
+  expect(refusalText({ status, text: raw }, FIELDS)).toBe(text);
 });

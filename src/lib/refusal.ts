@@ -99,3 +99,30 @@ export function readRefusal<Key extends string>(
   }
   return { text: lines.join('\n'), errors };
 }
+
+/**
+ * What a refusal says, for a person: its field errors by label (as readRefusal), else its
+ * "detail" or its "message" (lists and records as their texts); undefined for a body
+ * that says nothing readable, which the caller tells in its own words.
+ */
+export function refusalText<Key extends string = never>(
+  answer: Pick<HttpAnswer, 'status' | 'text'>,
+  fields: RefusalFields<Key> = {} as RefusalFields<Key>,
+): string | undefined {
+  const refusal = readRefusal(answer, fields);
+  if (refusal) return refusal.text;
+  const decoded = parseJson(answer.text);
+  if (!isJsonObject(decoded)) return undefined;
+  for (const key of ['detail', 'message']) {
+    // A record of field errors in its place reads as the field errors do.
+    const inner = isJsonObject(decoded[key])
+      ? readRefusal({ status: 400, text: JSON.stringify({ errors: decoded[key] }) }, fields)
+      : undefined;
+    if (inner) return inner.text;
+    const texts = new Map<string, string[]>();
+    collect(decoded[key], key, texts);
+    const said = [...texts.values()].flat().join(' ');
+    if (said !== '') return said;
+  }
+  return undefined;
+}

@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
-import { isSuccessBody, readings, stripBracketsAndBraces } from '../../lib/jsonText';
+import { isSuccessBody, readings } from '../../lib/jsonText';
 import { log } from '../../lib/log';
+import { refusalText } from '../../lib/refusal';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useForm } from '../../lib/useForm';
 import { useMounted } from '../../lib/useMounted';
@@ -15,6 +16,11 @@ import { usePasswordsHidden } from './components/passwordToggle';
 import { endSessionAfter } from './endSession';
 
 const NEW_PASSWORD_MISSING = 'Please enter your new password';
+
+const PASSWORD_FIELDS = {
+  oldPassword: { answerName: 'old_password', label: 'Old Password' },
+  newPassword: { answerName: 'new_password', label: 'New Password' },
+};
 
 function showChangeError(content: string) {
   return showMessageDialog({ warning: true, title: 'An error occurred', content });
@@ -62,9 +68,7 @@ export function ChangePassword() {
         return;
       }
       log('change password  failed status code: ', answer.status);
-      const message = readings.keyText(answer.text, 'message');
-      const content =
-        message === undefined ? FAILURE_MESSAGES['bad-data'] : stripBracketsAndBraces(message);
+      const content = refusalText(answer, PASSWORD_FIELDS) ?? FAILURE_MESSAGES['bad-data'];
       if (isMounted()) void showChangeError(content);
     } catch (error) {
       log('change password error: ', error);

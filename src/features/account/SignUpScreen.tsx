@@ -4,11 +4,10 @@ import EmailIcon from '../../assets/svg/email.svg';
 import PasswordIcon from '../../assets/svg/password.svg';
 import UserNameIcon from '../../assets/svg/user_name.svg';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
-import { readings } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import type { ScreenProps } from '../../lib/navigation';
 import { push, replace } from '../../lib/navigation';
-import { readRefusal, type RefusalFields } from '../../lib/refusal';
+import { readRefusal, type RefusalFields, refusalText } from '../../lib/refusal';
 import { sessionStore } from '../../lib/sessionStore';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useForm } from '../../lib/useForm';
@@ -65,7 +64,7 @@ export function SignUpScreen({ route }: ScreenProps<'SignUp'>) {
         const refusal = readRefusal(answer, SIGN_UP_FIELDS);
         if (refusal) form.showErrors(refusal.errors);
         void showRegisterError(
-          refusal?.text ?? readings.wholeBody(answer.text) ?? FAILURE_MESSAGES['bad-data'],
+          refusal?.text ?? refusalText(answer) ?? FAILURE_MESSAGES['bad-data'],
         );
         return;
       }

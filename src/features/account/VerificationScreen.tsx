@@ -3,10 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import KeyPicture from '../../assets/svg/key.svg';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
-import { parseJson, readings } from '../../lib/jsonText';
+import { parseJson } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import type { ScreenProps } from '../../lib/navigation';
 import { resetTo } from '../../lib/navigation';
+import { refusalText } from '../../lib/refusal';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
 import { AppText } from '../../ui/AppText';
@@ -36,7 +37,9 @@ export function VerificationScreen({ route }: ScreenProps<'Verification'>) {
       const answer = await requestEmailConfirmation(code);
       if (answer.status !== 200) {
         log('email verification failed: ', answer.status);
-        const content = readings.wholeBody(answer.text) ?? FAILURE_MESSAGES['bad-data'];
+        const content =
+          refusalText(answer, { code: { answerName: 'confirmation_code', label: 'Code' } }) ??
+          FAILURE_MESSAGES['bad-data'];
         if (isMounted()) void showVerifyError(content);
         return;
       }

@@ -5,6 +5,7 @@ import { readings } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import type { ScreenProps } from '../../lib/navigation';
 import { replace } from '../../lib/navigation';
+import { refusalText } from '../../lib/refusal';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useForm } from '../../lib/useForm';
 import { useMounted } from '../../lib/useMounted';
@@ -30,7 +31,10 @@ export function VerifyPasswordOtpScreen({ route }: ScreenProps<'VerifyPasswordOt
       const answer = await requestPasswordReset(code, newPassword);
       if (answer.status !== 200) {
         log('password verification failed: ', answer.status);
-        const message = readings.keyTextWithoutBrackets(answer.text, 'message');
+        const message = refusalText(answer, {
+          otp: { answerName: 'confirmation_code', label: 'Enter OTP' },
+          newPassword: { answerName: 'new_password', label: 'Enter new password' },
+        });
         if (isMounted()) void showResetError(message ?? FAILURE_MESSAGES['bad-data']);
         return;
       }

@@ -140,9 +140,14 @@ describe('change password', () => {
     [
       'an object message',
       json(400, { message: { new_password: ['Too short.'] } }),
-      'new_password: Too short.',
+      'New Password: Too short.',
     ],
-    ['no message', json(401, { detail: 'Token expired' }), 'null'],
+    ['no message but a detail', json(401, { detail: 'Token expired' }), 'Token expired'],
+    [
+      'field errors',
+      json(400, { old_password: ['Wrong password.'] }),
+      'Old Password: Wrong password.',
+    ],
     ['an error that is not JSON', { status: 500, body: '<html>' }, UNEXPECTED],
     ['a 200 that is a web page, not the answer', PORTAL_PAGE, UNEXPECTED],
     ['a connection reset', { fault: 'reset' }, NO_CONNECTION],

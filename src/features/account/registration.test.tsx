@@ -241,7 +241,7 @@ describe('verification', () => {
     fireEvent.changeText(screen.getByLabelText('Digit 3 of 4'), '');
     typeCode('9', 1);
     pressSubmit();
-    expect(await screen.findByText('{detail: Invalid or expired confirmation code.}')).toBeTruthy();
+    expect(await screen.findByText('Invalid or expired confirmation code.')).toBeTruthy();
     const [request] = backend.server.requests;
     expect(request).toMatchObject({ method: 'POST', path: '/api/account/confirm/' });
     expect(request?.form).toEqual([['confirmation_code', '1234']]);
