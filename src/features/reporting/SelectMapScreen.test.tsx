@@ -104,6 +104,8 @@ describe('opening', () => {
   test('waits for the position, then opens the map there at zoom 16 with no marker', async () => {
     await openPicker();
     expect(mapRecord.initialCamera).toEqual({ center: FIXTURE_POSITION, zoom: 16 });
+    // The phone's own-location layer is on from the start (it finds the position itself).
+    expect(mapRecord.showsUserLocation).toBe(true);
     expect(mapRecord.marker).toBeUndefined();
     expect(searchField()).toHaveDisplayValue('');
     expect(screen.queryByText(NO_POSITION_MESSAGE)).toBeNull();
