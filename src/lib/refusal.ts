@@ -73,21 +73,25 @@ export function readRefusal<Key extends string>(
   if (!REFUSED_AS_SENT.has(answer.status)) return undefined;
   const decoded = parseJson(answer.text);
   if (!isJsonObject(decoded)) return undefined;
-  let source: unknown;
-  if (Object.hasOwn(decoded, 'errors') && isJsonObject(decoded.errors)) source = decoded.errors;
-  else if (isFieldMap(decoded)) source = decoded;
-  else return undefined;
+  if (Object.hasOwn(decoded, 'errors') && isJsonObject(decoded.errors)) {
+    const message = typeof decoded.message === 'string' ? decoded.message.trim() : '';
+    return fieldErrors(decoded.errors, message, fields);
+  }
+  return isFieldMap(decoded) ? fieldErrors(decoded, '', fields) : undefined;
+}
 
+/** The message, then each field's errors by label; undefined when there are none. */
+function fieldErrors<Key extends string>(
+  source: Record<string, unknown>,
+  message: string,
+  fields: RefusalFields<Key>,
+): ReadRefusal<Key> | undefined {
   const byField = new Map<string, string[]>();
-  Object.entries(source as Record<string, unknown>).forEach(([field, value]) =>
-    collect(value, field, byField),
-  );
+  Object.entries(source).forEach(([field, value]) => collect(value, field, byField));
   if (byField.size === 0) return undefined;
 
   const keys = Object.keys(fields) as Key[];
   const keyOf = (answerName: string) => keys.find((key) => fields[key].answerName === answerName);
-  const message =
-    source !== decoded && typeof decoded.message === 'string' ? decoded.message.trim() : '';
   const lines = message === '' ? [] : [message];
   const errors: Partial<Record<Key, string>> = {};
   for (const [field, texts] of byField) {
@@ -115,9 +119,8 @@ export function refusalText<Key extends string = never>(
   if (!isJsonObject(decoded)) return undefined;
   for (const key of ['detail', 'message']) {
     // A record of field errors in its place reads as the field errors do.
-    const inner = isJsonObject(decoded[key])
-      ? readRefusal({ status: 400, text: JSON.stringify({ errors: decoded[key] }) }, fields)
-      : undefined;
+    const value = decoded[key];
+    const inner = isJsonObject(value) ? fieldErrors(value, '', fields) : undefined;
     if (inner) return inner.text;
     const texts = new Map<string, string[]>();
     collect(decoded[key], key, texts);

@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import EmailIcon from '../../assets/svg/email.svg';
 import PasswordIcon from '../../assets/svg/password.svg';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
-import { isJsonObject, parseJson, readings } from '../../lib/jsonText';
+import { isJsonObject, parseJson } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import type { ScreenProps } from '../../lib/navigation';
 import { push, replace } from '../../lib/navigation';
-import { readRefusal, type RefusalFields } from '../../lib/refusal';
+import { readRefusal, type RefusalFields, refusalText } from '../../lib/refusal';
 import { sessionStore } from '../../lib/sessionStore';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { required, useForm } from '../../lib/useForm';
@@ -31,12 +31,6 @@ const LOGIN_FIELDS: RefusalFields<'username' | 'password'> = {
   username: { answerName: 'username', label: 'Username or Email' },
   password: { answerName: 'password', label: 'Password' },
 };
-
-/** Whether a JSON object body has the key. */
-function hasKey(body: string, key: string): boolean {
-  const decoded = parseJson(body);
-  return isJsonObject(decoded) && Object.hasOwn(decoded, key);
-}
 
 /** A refusal because the account's e-mail address has not been confirmed yet. */
 export function isUnconfirmedRefusal(detail: string | undefined): detail is string {
@@ -77,16 +71,10 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
         log('login failed status code: ', answer.status);
         if (!isMounted()) return;
         const refusal = readRefusal(answer, LOGIN_FIELDS);
-        if (refusal) {
-          form.showErrors(refusal.errors);
-          void showLoginError(refusal.text);
-          return;
-        }
-        const detail = hasKey(answer.text, 'detail')
-          ? readings.keyTextWithoutBrackets(answer.text, 'detail')
-          : undefined;
-        if (isUnconfirmedRefusal(detail)) void showUnconfirmedError(detail, username);
-        else void showLoginError(detail ?? FAILURE_MESSAGES['bad-data']);
+        if (refusal) form.showErrors(refusal.errors);
+        const said = refusalText(answer, LOGIN_FIELDS);
+        if (!refusal && isUnconfirmedRefusal(said)) void showUnconfirmedError(said, username);
+        else void showLoginError(said ?? FAILURE_MESSAGES['bad-data']);
         return;
       }
       const decoded = parseJson(answer.text);

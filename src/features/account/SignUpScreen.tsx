@@ -63,9 +63,7 @@ export function SignUpScreen({ route }: ScreenProps<'SignUp'>) {
         if (!isMounted()) return;
         const refusal = readRefusal(answer, SIGN_UP_FIELDS);
         if (refusal) form.showErrors(refusal.errors);
-        void showRegisterError(
-          refusal?.text ?? refusalText(answer) ?? FAILURE_MESSAGES['bad-data'],
-        );
+        void showRegisterError(refusalText(answer, SIGN_UP_FIELDS) ?? FAILURE_MESSAGES['bad-data']);
         return;
       }
       const user = registeredUserFromJson(answer.text);
