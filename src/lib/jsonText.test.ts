@@ -33,8 +33,6 @@ describe('message readings', () => {
     ['keyText', '[1, 2]', 'detail', undefined],
     ['keyText', '<html>502 Bad Gateway</html>', 'detail', undefined],
     ['keyText', '', 'detail', undefined],
-    ['wholeBody', '{"errors": {"nin": ["Too short"]}}', '', '{errors: {nin: [Too short]}}'],
-    ['wholeBody', 'not json', '', undefined],
   ] as const)('%s of %s under "%s"', (reading, body, key, expected) => {
     expect(readings[reading](body, key)).toBe(expected);
   });
@@ -48,11 +46,7 @@ describe('message readings', () => {
       fc.property(fc.jsonValue(), fc.string(), (value, key) => {
         const body = JSON.stringify(value);
         expect(typeof textForm(value)).toBe('string');
-        for (const read of [
-          readings.keyText,
-          readings.keyTextWithoutBrackets,
-          readings.wholeBody,
-        ]) {
+        for (const read of [readings.keyText, readings.keyTextWithoutBrackets]) {
           const text = read(body, key);
           expect(text === undefined || typeof text === 'string').toBe(true);
         }
@@ -61,7 +55,7 @@ describe('message readings', () => {
     fc.assert(
       fc.property(fc.string(), (body) => {
         expect(() => readings.keyText(body, 'detail')).not.toThrow();
-        expect(() => readings.wholeBody(body)).not.toThrow();
+        expect(() => readings.keyTextWithoutBrackets(body, 'message')).not.toThrow();
       }),
     );
   });

@@ -69,9 +69,4 @@ export const readings = {
     const text = readings.keyText(body, key);
     return text === undefined ? undefined : stripListBrackets(text);
   },
-  /** The text form of the whole decoded body. */
-  wholeBody(body: string): string | undefined {
-    const decoded = parseJson(body);
-    return decoded === undefined ? undefined : textForm(decoded);
-  },
 };

@@ -81,7 +81,7 @@ export async function sendOrKeep(
     if (entry) return { kind: 'session-expired', entry };
   }
   const message = simple ? securityErrorMessage(answer) : _parseErrorMessage(answer);
-  const fieldErrors = answer.status < 500 ? reportRefusal(answer)?.errors : undefined;
+  const fieldErrors = reportRefusal(answer)?.errors;
   if (answer.status >= 500) {
     // A gateway's 502 or 504 may come after the service stored the report.
     const entry = await keep(statusWords(answer.status), true);
