@@ -118,9 +118,23 @@ const withTransportSecurity: ConfigPlugin<{ allowLocalNetwork: boolean }> = (
     return iosConfig;
   });
 
+/**
+ * The one background mode the app uses: live location while it is shared. The task
+ * manager's own plugin adds background fetch, which nothing in the app runs.
+ */
+const withLocationBackgroundModeOnly: ConfigPlugin = (config) =>
+  withInfoPlist(config, (iosConfig) => {
+    iosConfig.modResults.UIBackgroundModes = ['location'];
+    return iosConfig;
+  });
+
 const LOCATION_TEXT =
   'Tavorel uses your location to fill in where an emergency is happening and to share your ' +
   'position with the control room while you ask it to.';
+const LOCATION_ALWAYS_TEXT =
+  'While "Share Live Location" is on, Tavorel keeps sending your position to the control room ' +
+  'when you switch to another app or lock your phone, so that help can still find you. It ' +
+  'stops when you turn sharing off or log out.';
 const PHOTOS_TEXT =
   'Tavorel lets you attach a photo from your library to your profile or to an emergency report.';
 
@@ -141,9 +155,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     googleMaps: { android: Boolean(androidMapsKey), ios: Boolean(iosMapsKey) },
   };
   const withBuildRules: ConfigPlugin = (expoConfig) =>
-    withTransportSecurity(
-      withAndroidMapsKeyRequired(expoConfig, { key: androidMapsKey, release }),
-      { allowLocalNetwork: !release },
+    withLocationBackgroundModeOnly(
+      withTransportSecurity(
+        withAndroidMapsKeyRequired(expoConfig, { key: androidMapsKey, release }),
+        { allowLocalNetwork: !release },
+      ),
     );
 
   return withBuildRules({
@@ -163,6 +179,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       backgroundColor: '#000000',
       infoPlist: {
         NSLocationWhenInUseUsageDescription: LOCATION_TEXT,
+        NSLocationAlwaysAndWhenInUseUsageDescription: LOCATION_ALWAYS_TEXT,
         NSPhotoLibraryUsageDescription: PHOTOS_TEXT,
       },
     },
@@ -172,6 +189,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: [
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
+        // Live location in the background: a foreground service with its lasting notification.
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_LOCATION',
       ],
       // The system photo picker and the document picker need no media permission; the
       // debug overlay's "draw over other apps" is not the app's to ask for.
@@ -198,10 +219,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-location',
         {
           locationWhenInUsePermission: LOCATION_TEXT,
-          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS_TEXT,
           locationAlwaysPermission: false,
           motionUsagePermission: false,
-          isAndroidBackgroundLocationEnabled: false,
+          isIosBackgroundLocationEnabled: true,
+          isAndroidBackgroundLocationEnabled: true,
+          isAndroidForegroundServiceEnabled: true,
         },
       ],
       [

@@ -1,3 +1,5 @@
+import './src/app/backgroundTasks';
+
 import { registerRootComponent } from 'expo';
 
 import { Main } from './src/app/Main';

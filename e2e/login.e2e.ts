@@ -110,6 +110,8 @@ test('log in from the welcome screen to the tab frame, share the live location, 
           ) as HTMLInputElement | null
         )?.checked === true,
     );
+    // A web page shares only while it is open, and says so.
+    await page.getByText('Sharing stops when this page is not open.').waitFor();
     // (Chromium's emulated position reaches a watch opened later only when it changes.)
     for (const step of MOVES) {
       await context.setGeolocation(step);

@@ -37,10 +37,14 @@ function refused(platform: 'android' | 'ios', settings: Record<string, string>):
 after(() => made.forEach(removePrebuild));
 
 const ANDROID_PERMISSIONS = [
+  // Live location in the background: location all the time, in a foreground service.
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   // expo-network: whether the connection has come back, for the reports waiting to go.
   'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.INTERNET',
   'android.permission.READ_EXTERNAL_STORAGE (up to SDK 32)',
   'android.permission.VIBRATE',
@@ -51,6 +55,10 @@ const USAGE_TEXTS = {
   NSLocationWhenInUseUsageDescription:
     'Tavorel uses your location to fill in where an emergency is happening and to share your ' +
     'position with the control room while you ask it to.',
+  NSLocationAlwaysAndWhenInUseUsageDescription:
+    'While "Share Live Location" is on, Tavorel keeps sending your position to the control room ' +
+    'when you switch to another app or lock your phone, so that help can still find you. It ' +
+    'stops when you turn sharing off or log out.',
   NSPhotoLibraryUsageDescription:
     'Tavorel lets you attach a photo from your library to your profile or to an emergency report.',
 };
@@ -119,14 +127,15 @@ describe('iOS', () => {
     assert.equal(plist.GMSApiKey, undefined);
     assert.doesNotMatch(readPodfile(dir), /react-native-maps\/Google/);
     assert.equal(plist.UIUserInterfaceStyle, 'Dark');
-    // No background mode: the app uses the location and the network in the foreground only.
-    assert.deepEqual(plist.UIBackgroundModes ?? [], []);
+    // One background mode: live location goes on while it is shared.
+    assert.deepEqual(plist.UIBackgroundModes, ['location']);
   });
 
   test('a release build allows no plain HTTP, not even to the local network', () => {
     const dir = built('ios', RELEASE);
     assert.deepEqual(readInfoPlist(dir).NSAppTransportSecurity, { NSAllowsArbitraryLoads: false });
     assert.deepEqual(usageTexts(readInfoPlist(dir)), USAGE_TEXTS);
+    assert.deepEqual(readInfoPlist(dir).UIBackgroundModes, ['location']);
   });
 
   test('an iOS Maps key brings the Google map SDK and its key', () => {

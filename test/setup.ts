@@ -42,6 +42,11 @@ jest.mock('../node_modules/expo-location/build/ExpoLocation', () => ({
   __esModule: true,
   default: require('./fakes/nativeLocation').nativeLocationModule,
 }));
+// Background positions: expo-task-manager's own JavaScript over its native task service done in JS.
+jest.mock('../node_modules/expo-task-manager/build/ExpoTaskManager', () => ({
+  __esModule: true,
+  default: require('./fakes/nativeTaskManager').nativeTaskManagerModule,
+}));
 jest.mock('../src/platform/secureStorage', () => require('./fakes/storage').secureStorageFake);
 jest.mock('../src/platform/keyValueStorage', () => require('./fakes/storage').keyValueStorageFake);
 jest.mock('../src/platform/firebase', () => require('./fakes/firebase'));
@@ -92,6 +97,7 @@ beforeEach(() => {
   require('./fakes/videoPicker').resetVideoPicker();
   require('./fakes/location').resetLocation();
   require('./fakes/nativeLocation').resetNativeLocation();
+  require('./fakes/nativeTaskManager').resetNativeTaskManager();
   require('./fakes/geocoding').resetGeocoding();
   const maps = require('./fakes/nativeMaps') as typeof import('./fakes/nativeMaps');
   maps.resetMap();

@@ -2,6 +2,11 @@ import { useEffect, useState } from 'react';
 
 import { log } from '../lib/log';
 import { push } from '../lib/navigation';
+import {
+  SESSION_EXPIRED,
+  stopSharingForEndedSession,
+  takeSessionExpiredNotice,
+} from '../lib/sessionExpired';
 import { sessionStore } from '../lib/sessionStore';
 import { useMounted } from '../lib/useMounted';
 import { getLaunchLink } from '../platform/launchLink';
@@ -11,7 +16,9 @@ import { LaunchScreen } from './LaunchScreen';
 
 /**
  * Shows the tab frame when a token is stored (its presence alone counts) and the
- * welcome screen otherwise; then acts once on the launch link.
+ * welcome screen otherwise; then acts once on the launch link. Without a session,
+ * positions still shared in the background (by an earlier run) are stopped, and a
+ * session that expired while no screen was shown is told on the log-in screen.
  */
 export function CheckAuth() {
   const [isLoggedIn, setIsLoggedIn] = useState(false);
@@ -20,8 +27,11 @@ export function CheckAuth() {
   useEffect(() => {
     (async () => {
       const loggedIn = (await sessionStore.readText('access')) !== null;
+      const expiredUnseen = await takeSessionExpiredNotice();
+      if (!loggedIn) await stopSharingForEndedSession();
       if (!isMounted()) return;
       if (loggedIn) setIsLoggedIn(true);
+      else if (expiredUnseen) push('Login', { notice: SESSION_EXPIRED });
       await _handleDeepLink(loggedIn);
     })().catch((error: unknown) => log('Authentication check failed: ', error));
 

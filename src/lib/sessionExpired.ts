@@ -1,3 +1,4 @@
+import { stopBackgroundPositions } from '../platform/backgroundLocation';
 import { log } from './log';
 import { resetTo } from './navigation';
 import { sessionStore } from './sessionStore';
@@ -5,14 +6,48 @@ import { sessionStore } from './sessionStore';
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 
 /**
- * The backend refused the stored token (401): it is removed, and the user logs in again
- * on a log-in screen that says why, if the screen that heard it is still shown.
+ * Before a session's token goes: positions shared in the background stop first, so that
+ * none is sent for a session that has ended. A failure is logged; the session ends anyway.
+ */
+export async function stopSharingForEndedSession(): Promise<void> {
+  try {
+    await stopBackgroundPositions();
+  } catch (error) {
+    log('Stopping the background positions failed: ', error);
+  }
+}
+
+/**
+ * The backend refused the stored token (401): background sharing stops, the token is
+ * removed, and the user logs in again on a log-in screen that says why, if the screen
+ * that heard it is still shown; otherwise the next start of the app says it.
  */
 export async function endExpiredSession(isShown: () => boolean): Promise<void> {
+  await stopSharingForEndedSession();
   try {
     await sessionStore.remove('access');
   } catch (error) {
     log('Removing the token failed: ', error);
   }
-  if (isShown()) resetTo('Login', { notice: SESSION_EXPIRED });
+  if (isShown()) {
+    resetTo('Login', { notice: SESSION_EXPIRED });
+    return;
+  }
+  try {
+    await sessionStore.writeBoolean('sessionExpired', true);
+  } catch (error) {
+    log('Keeping the session-expired notice failed: ', error);
+  }
+}
+
+/** Whether a session ended unseen since the last start; asked once per start. */
+export async function takeSessionExpiredNotice(): Promise<boolean> {
+  try {
+    const expired = (await sessionStore.readBoolean('sessionExpired')) === true;
+    if (expired) await sessionStore.remove('sessionExpired');
+    return expired;
+  } catch (error) {
+    log('Reading the session-expired notice failed: ', error);
+    return false;
+  }
 }

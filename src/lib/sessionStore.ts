@@ -8,7 +8,8 @@ import { secureStorage } from '../platform/secureStorage';
  */
 
 export type TextKey = 'access' | 'new_profile_id' | 'create_profile_id' | 'userId' | 'profile';
-export type BooleanKey = 'isFirstLaunch' | 'hasSetupEmergencyContacts';
+/** "sessionExpired": the session ended while no screen could say so; the next start does. */
+export type BooleanKey = 'isFirstLaunch' | 'hasSetupEmergencyContacts' | 'sessionExpired';
 export type SessionKey = TextKey | BooleanKey;
 
 const TOKEN_KEY = 'access';
@@ -19,6 +20,7 @@ const PLAIN_KEYS: readonly SessionKey[] = [
   'userId',
   'profile',
   'hasSetupEmergencyContacts',
+  'sessionExpired',
 ];
 
 export const sessionStore = {

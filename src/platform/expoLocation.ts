@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { AppState } from 'react-native';
 
 import type { Coordinate } from './coordinate';
 
@@ -70,4 +71,40 @@ export const coordinateOf = (position: Location.LocationObject): Coordinate => (
 /** The current position; fails when it cannot be had (no permission, service off). */
 export async function getCurrentPosition(accuracy: PositionAccuracy = 'high'): Promise<Coordinate> {
   return coordinateOf(await Location.getCurrentPositionAsync({ accuracy: ACCURACY[accuracy] }));
+}
+
+const isGranted = (answer: PermissionAnswer) => answer === 'whileInUse' || answer === 'always';
+
+/**
+ * Looks, every `checkEveryMs` and whenever the app comes back to the foreground, whether
+ * positions can still come: the service on, the permission kept, and whatever else
+ * `stillRunning` asks. Tells `onStop` once when not; the answer stops looking.
+ */
+export function checkAvailability(
+  onStop: (reason: string) => void,
+  checkEveryMs: number,
+  stillRunning?: () => Promise<string | undefined>,
+): () => void {
+  let ended = false;
+  const end = () => {
+    ended = true;
+    clearInterval(checker);
+    appState.remove();
+  };
+  const check = async () => {
+    if (ended) return;
+    let reason: string | undefined;
+    if (!(await isLocationServiceEnabled())) reason = 'The location service was switched off';
+    else if (!isGranted(await checkLocationPermission()))
+      reason = 'Location permission was withdrawn';
+    else reason = await stillRunning?.();
+    if (reason === undefined || ended) return;
+    end();
+    onStop(reason);
+  };
+  const checker = setInterval(() => void check(), checkEveryMs);
+  const appState = AppState.addEventListener('change', (state) => {
+    if (state === 'active') void check();
+  });
+  return end;
 }

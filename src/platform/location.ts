@@ -1,14 +1,7 @@
 import * as Location from 'expo-location';
-import { AppState } from 'react-native';
 
 import type { Coordinate } from './coordinate';
-import {
-  checkLocationPermission,
-  coordinateOf,
-  isLocationServiceEnabled,
-  type PermissionAnswer,
-  type PositionSubscription,
-} from './expoLocation';
+import { checkAvailability, coordinateOf, type PositionSubscription } from './expoLocation';
 
 /** The phone's position (expo-location): permission, current position and position stream. */
 
@@ -46,12 +39,10 @@ export async function watchPosition(
 ): Promise<PositionSubscription> {
   let ended = false;
   let native: PositionSubscription | undefined;
-  let checker: ReturnType<typeof setInterval> | undefined;
-  let appState: { remove(): void } | undefined;
+  let stopChecking: (() => void) | undefined;
   const end = () => {
     ended = true;
-    clearInterval(checker);
-    appState?.remove();
+    stopChecking?.();
     native?.remove();
   };
   const stop = (reason: string) => {
@@ -74,16 +65,6 @@ export async function watchPosition(
     native.remove(); // it failed while it was being opened
     return { remove: end };
   }
-  const check = async () => {
-    if (ended) return;
-    if (!(await isLocationServiceEnabled())) stop('The location service was switched off');
-    else if (!isGranted(await checkLocationPermission())) stop('Location permission was withdrawn');
-  };
-  checker = setInterval(() => void check(), options.checkEveryMs);
-  appState = AppState.addEventListener('change', (state) => {
-    if (state === 'active') void check();
-  });
+  stopChecking = checkAvailability(stop, options.checkEveryMs);
   return { remove: end };
 }
-
-const isGranted = (answer: PermissionAnswer) => answer === 'whileInUse' || answer === 'always';

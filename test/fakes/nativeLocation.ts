@@ -13,16 +13,27 @@ import type { Coordinate } from '../../src/platform/coordinate';
  *   nativeLocation.promptAnswer = 'granted' | 'denied' | 'deniedForever' | 'wait'
  *       what the user answers when asked ('wait': the prompt stays up until answerPrompt)
  *   nativeLocation.servicesEnabled, nativeLocation.position (coordinate | Error | 'never')
+ *   nativeLocation.background = 'undetermined' | 'granted' | 'denied' | 'deniedForever'
+ *       location all the time (default 'deniedForever': refused, the system asks no more;
+ *       the foreground-only share most screen tests run)
+ *   nativeLocation.backgroundAnswer  what the user picks on the system's "all the time" screen
+ *   nativeLocation.appInForeground   Android starts no foreground service from the background
  *   emitPosition(coordinate)   the phone moved: an event for every watch ever opened, so
  *                              that a callback left registered in JavaScript would hear it
  *   openWatches()              the watches the native side still runs
  *   listenerCount(event)       JavaScript listeners of a native event
- *   nativeCalls                prompts shown, current-position options, watch options
+ *   nativeCalls                prompts shown, current-position options, watch options,
+ *                              background prompts and the options updates were started with
+ *
+ * Background updates (startLocationUpdatesAsync) register a location task with the task
+ * service (test/fakes/nativeTaskManager.ts), as LocationModule.kt and LocationModule.swift
+ * do; positions then reach JavaScript through the task (deliverBackgroundPositions).
  *
  * resetNativeLocation() runs before each test (test/setup.ts).
  */
 
 type Status = 'undetermined' | 'granted' | 'denied' | 'deniedForever';
+type Background = 'undetermined' | 'granted' | 'denied' | 'deniedForever';
 type Answer = 'granted' | 'denied' | 'deniedForever';
 
 /** Ikoyi, Lagos. */
@@ -33,6 +44,9 @@ export const nativeLocation = {
   promptAnswer: 'granted' as Answer | 'wait',
   servicesEnabled: true,
   position: NATIVE_FIXTURE_POSITION as Coordinate | Error | 'never',
+  background: 'deniedForever' as Background,
+  backgroundAnswer: 'granted' as 'granted' | 'denied',
+  appInForeground: true,
 };
 
 export const nativeCalls = {
@@ -40,6 +54,8 @@ export const nativeCalls = {
   positionOptions: [] as Record<string, unknown>[],
   watchOptions: [] as Record<string, unknown>[],
   removedWatches: [] as number[],
+  backgroundPrompts: 0,
+  updatesOptions: [] as Record<string, unknown>[],
 };
 
 const listeners = new Map<string, Set<(event: unknown) => void>>();
@@ -53,12 +69,17 @@ export function resetNativeLocation(): void {
     promptAnswer: 'granted',
     servicesEnabled: true,
     position: NATIVE_FIXTURE_POSITION,
+    background: 'deniedForever',
+    backgroundAnswer: 'granted',
+    appInForeground: true,
   });
   Object.assign(nativeCalls, {
     prompts: 0,
     positionOptions: [],
     watchOptions: [],
     removedWatches: [],
+    backgroundPrompts: 0,
+    updatesOptions: [],
   });
   running.clear();
   everOpened.clear();
@@ -145,6 +166,29 @@ function emit(event: string, payload: unknown): void {
   [...(listeners.get(event) ?? [])].forEach((listener) => listener(payload));
 }
 
+/**
+ * Location all the time. Android 10 and later ask for ACCESS_BACKGROUND_LOCATION on its
+ * own (LocationModule.kt: requestBackgroundPermissionsAsync); iOS answers "denied" once it
+ * has asked and only "while in use" was kept, and may not ask again
+ * (EXBackgroundLocationPermissionRequester.m).
+ */
+function backgroundResponse(status: Background) {
+  const granted = status === 'granted';
+  return {
+    status: status === 'deniedForever' ? 'denied' : status,
+    granted,
+    canAskAgain: status !== 'deniedForever',
+    expires: 'never',
+    ios: {
+      scope: granted ? 'always' : nativeLocation.permission === 'granted' ? 'whenInUse' : 'none',
+    },
+  };
+}
+
+function tasks(): typeof import('./nativeTaskManager') {
+  return require('./nativeTaskManager') as typeof import('./nativeTaskManager');
+}
+
 /** What `requireNativeModule('ExpoLocation')` gives on the phone, for the calls the app makes. */
 export const nativeLocationModule = {
   addListener(event: string, listener: (payload: unknown) => void) {
@@ -192,5 +236,58 @@ export const nativeLocationModule = {
   async removeWatchAsync(watchId: number) {
     nativeCalls.removedWatches.push(watchId);
     running.delete(watchId);
+  },
+  async getBackgroundPermissionsAsync() {
+    return backgroundResponse(nativeLocation.background);
+  },
+  async requestBackgroundPermissionsAsync() {
+    const status = nativeLocation.background;
+    if (status === 'granted' || status === 'deniedForever') return backgroundResponse(status);
+    nativeCalls.backgroundPrompts += 1;
+    const { Platform } = require('react-native') as typeof import('react-native');
+    const answer = nativeLocation.backgroundAnswer;
+    // iOS asks for "Always" once: a refusal is final.
+    nativeLocation.background =
+      answer === 'granted' ? 'granted' : Platform.OS === 'ios' ? 'deniedForever' : 'denied';
+    return backgroundResponse(nativeLocation.background);
+  },
+  /**
+   * LocationModule.kt: refused without location permission, and a foreground service may
+   * only start while the app is in the foreground; LocationModule.swift: refused with the
+   * service off or without permission. Registering an existing task updates its options.
+   */
+  async startLocationUpdatesAsync(taskName: string, options: Record<string, unknown>) {
+    const { Platform } = require('react-native') as typeof import('react-native');
+    if (Platform.OS === 'ios' && !nativeLocation.servicesEnabled) {
+      throw new CodedError('E_LOCATION_SERVICES_DISABLED', 'Location services are disabled');
+    }
+    if (nativeLocation.permission !== 'granted') {
+      throw new CodedError(
+        'E_LOCATION_BACKGROUND_UNAUTHORIZED',
+        'Not authorized to use background location services',
+      );
+    }
+    if (Platform.OS === 'android') {
+      if (!options.foregroundService && nativeLocation.background !== 'granted') {
+        throw new CodedError(
+          'E_LOCATION_BACKGROUND_UNAUTHORIZED',
+          'Not authorized to use background location services',
+        );
+      }
+      if (options.foregroundService && !nativeLocation.appInForeground) {
+        throw new CodedError(
+          'ERR_FOREGROUND_SERVICE_START_NOT_ALLOWED',
+          "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background",
+        );
+      }
+    }
+    nativeCalls.updatesOptions.push(options);
+    tasks().registerTask(taskName, options);
+  },
+  async stopLocationUpdatesAsync(taskName: string) {
+    tasks().unregisterTask(taskName);
+  },
+  async hasStartedLocationUpdatesAsync(taskName: string) {
+    return tasks().registeredTasks().has(taskName);
   },
 };

@@ -1,9 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { FAILURE_WORDS, statusWords } from '../../lib/http';
 import { log } from '../../lib/log';
 import { endExpiredSession } from '../../lib/sessionExpired';
 import { settings } from '../../lib/settings';
+import {
+  areBackgroundPositionsRunning,
+  type BackgroundShare,
+  canShareInBackground,
+  followBackgroundPositions,
+  startBackgroundPositions,
+} from '../../platform/backgroundLocation';
 import type { Coordinate } from '../../platform/coordinate';
 import {
   checkLocationPermission,
@@ -13,21 +21,35 @@ import {
 } from '../../platform/location';
 import { showTransientMessage } from '../../ui/dialogs';
 import { type PostOutcome, sendLocationToBackend } from './api';
+import { mayShareInBackground } from './backgroundPermission';
+import { BACKGROUND_NOTICE, listenToBackgroundPosts } from './liveLocationTask';
 
 export const PERMISSION_NEEDED = 'Location permission is needed to share your live location.';
 export const SHARING_FAILED = 'Your live location could not be shared. Please try again.';
+export const FOREGROUND_ONLY = 'Sharing stops when Tavorel is in the background.';
+export const PAGE_ONLY = 'Sharing stops when this page is not open.';
 
 /** How the positions of the share under way reach the backend. */
 export type Delivery = {
-  /** When sharing began (milliseconds since the epoch). */
-  since: number;
+  /** When sharing began (milliseconds since the epoch); unknown for a share an earlier run began. */
+  since: number | undefined;
   /** When a position last reached the backend. */
   lastSentAt: number | undefined;
   /** Posts that failed since the last one that reached it. */
   failuresInARow: number;
   /** What the last failure was, in plain words. */
   problem: string | undefined;
+  /** When sharing stops by itself (only while the app or the page is open), in plain words. */
+  limit: string | undefined;
 };
+
+const newDelivery = (since: number | undefined, limit: string | undefined): Delivery => ({
+  since,
+  lastSentAt: undefined,
+  failuresInARow: 0,
+  problem: undefined,
+  limit,
+});
 
 /** Two failed posts in a row say that positions are not getting through. */
 export const FAILURES_SHOWN_AFTER = 2;
@@ -39,151 +61,236 @@ function problemOf(outcome: PostOutcome): string | undefined {
 
 /*
  * One share at a time in the whole app: a home tab that starts sharing, or a tab frame
- * that is built (a new home tab), ends any other home tab's share. Frames that stay
- * mounted under a newer one therefore never post a position twice.
+ * that is built (a new home tab), makes any other home tab let go of its share. Frames
+ * that stay mounted under a newer one therefore never post a position twice. Positions
+ * shared in the background belong to no frame: letting go leaves them running, and the
+ * newest home tab takes them over.
  */
 const sharers = new Map<number, () => void>();
 let lastSharer = 0;
 
-function stopOthers(me: number): void {
-  sharers.forEach((stop, id) => id !== me && stop());
+function othersLetGo(me: number): void {
+  sharers.forEach((letGo, id) => id !== me && letGo());
 }
 
-type StartOutcome = 'started' | 'refused' | 'failed' | 'superseded';
+/** A share under way: `stop` ends it; `letGo` only stops following it (the same for a watch). */
+type Share = { stop(): Promise<void>; letGo(): void };
+
+type StartOutcome =
+  { kind: 'started'; limit: string | undefined } | { kind: 'refused' | 'failed' | 'superseded' };
+
+/** Where sharing stops by itself when it cannot run in the background. */
+const FOREGROUND_LIMIT = Platform.OS === 'web' ? PAGE_ONLY : FOREGROUND_ONLY;
 
 /**
  * The "Share Live Location" switch: `_toggleLocationSharing`, `_startSharingLocation`,
- * `_stopSharingLocation` and the subscription whose positions `_sendLocationToBackend`
- * posts, each at once (posts are not serialised, nothing is queued). The switch shows
- * on only while a subscription is open; the subscription ends when the screen goes.
+ * `_stopSharingLocation`. With location all the time (and a phone that can), positions go
+ * through the background task, which posts them also while the app is in the background
+ * or the screen is off; otherwise the home tab's own subscription posts each at once
+ * (posts are not serialised, nothing is queued) while the app is open, and the status
+ * line says so. The switch shows on only while a share is followed. A share in the
+ * background outlives the screen; it ends by the switch or when the session ends.
  */
 export function useLiveLocationSharing(backendUrl: string, isShown: () => boolean) {
   // Sharing is on exactly while a share's delivery is followed.
   const [delivery, setDelivery] = useState<Delivery | undefined>(undefined);
   const isSharing = delivery !== undefined;
   const [me] = useState(() => ++lastSharer);
-  const positionSubscription = useRef<PositionSubscription | undefined>(undefined);
+  const share = useRef<Share | undefined>(undefined);
   const starting = useRef(false);
   // Numbers the starts and stops: a start whose number is no longer the latest gives up,
-  // and a subscription's positions are posted only while its start is the latest.
+  // and a share's positions are told only while its start is the latest.
   const latest = useRef(0);
 
-  const _stopSharingLocation = useCallback(() => {
+  /** Stops following the share; the background updates keep running. */
+  const letGo = useCallback(() => {
     latest.current += 1;
     starting.current = false;
-    positionSubscription.current?.remove();
-    positionSubscription.current = undefined;
+    share.current?.letGo();
+    share.current = undefined;
   }, []);
 
-  const _startSharingLocation = async (attempt: number): Promise<StartOutcome> => {
-    let permission = await checkLocationPermission();
-    if (permission === 'deniedForever') return 'refused';
-    if (permission === 'denied') {
-      permission = await requestLocationPermission();
-      if (permission !== 'whileInUse' && permission !== 'always') return 'refused';
+  /** Ends the share: the background updates are stopped before anything else. */
+  const _stopSharingLocation = useCallback(async () => {
+    latest.current += 1;
+    starting.current = false;
+    const ending = share.current;
+    share.current = undefined;
+    try {
+      await ending?.stop();
+    } catch (error) {
+      log('Stopping the live location failed: ', error);
     }
-    if (attempt !== latest.current) return 'superseded';
-    const _sendLocationToBackend = (position: Coordinate) => {
-      if (attempt !== latest.current || !isShown()) return;
-      void sendLocationToBackend(backendUrl, position).then((outcome) => {
-        if (attempt === latest.current && isShown()) _onPosted(outcome);
-      });
-    };
-    // The stream stopped by itself (permission withdrawn, location switched off): the
-    // switch must not claim to share.
-    const _onStreamStopped = (reason: string) => {
+  }, []);
+
+  /** Posts end in any order; each tells the status line how positions get through. */
+  const onPosted = useCallback(
+    (outcome: PostOutcome) => {
+      if (outcome.kind === 'sent') {
+        setDelivery(
+          (now) => now && { ...now, lastSentAt: Date.now(), failuresInARow: 0, problem: undefined },
+        );
+        return;
+      }
+      if (outcome.kind === 'session-expired') {
+        // The session is over: nothing more is sent, and the user logs in again.
+        void _stopSharingLocation();
+        setDelivery(undefined);
+        log('live location value: ', 'false');
+        void endExpiredSession(isShown);
+        return;
+      }
+      const problem = problemOf(outcome);
+      if (problem === undefined) return;
+      setDelivery((now) => now && { ...now, failuresInARow: now.failuresInARow + 1, problem });
+    },
+    [isShown, _stopSharingLocation],
+  );
+
+  /** The share stopped by itself (permission withdrawn, location switched off). */
+  const onStopped = useCallback(
+    (attempt: number, reason: string) => {
       log('Live location stopped: ', reason);
       if (attempt !== latest.current) return;
-      _stopSharingLocation();
+      void _stopSharingLocation();
       if (!isShown()) return;
       setDelivery(undefined);
       log('live location value: ', 'false');
       showTransientMessage(SHARING_FAILED);
+    },
+    [isShown, _stopSharingLocation],
+  );
+
+  /** Follows background updates that run: their posts are told while this start is the latest. */
+  const followBackground = useCallback(
+    (attempt: number, running: BackgroundShare): Share => {
+      const unlisten = listenToBackgroundPosts((outcome) => {
+        if (attempt === latest.current && isShown()) onPosted(outcome);
+      });
+      return {
+        letGo: () => {
+          unlisten();
+          running.letGo();
+        },
+        stop: async () => {
+          unlisten();
+          await running.stop();
+        },
+      };
+    },
+    [isShown, onPosted],
+  );
+
+  const _startSharingLocation = async (attempt: number): Promise<StartOutcome> => {
+    let permission = await checkLocationPermission();
+    if (permission === 'deniedForever') return { kind: 'refused' };
+    if (permission === 'denied') {
+      permission = await requestLocationPermission();
+      if (permission !== 'whileInUse' && permission !== 'always') return { kind: 'refused' };
+    }
+    if (attempt !== latest.current) return { kind: 'superseded' };
+    const stream = settings.liveLocationStream;
+    const stopped = (reason: string) => onStopped(attempt, reason);
+
+    if ((await canShareInBackground()) && (await mayShareInBackground(isShown))) {
+      if (attempt !== latest.current) return { kind: 'superseded' };
+      try {
+        const running = await startBackgroundPositions(
+          { ...stream, notice: BACKGROUND_NOTICE },
+          stopped,
+        );
+        const followed = followBackground(attempt, running);
+        if (attempt !== latest.current) {
+          await followed.stop();
+          return { kind: 'superseded' };
+        }
+        share.current = followed;
+        return { kind: 'started', limit: undefined };
+      } catch (error) {
+        // The system would not run them (Android, for one, once the app has left the
+        // foreground): the home tab shares while it is open.
+        log('Starting the background positions failed: ', error);
+      }
+    }
+    if (attempt !== latest.current) return { kind: 'superseded' };
+
+    const _sendLocationToBackend = (position: Coordinate) => {
+      if (attempt !== latest.current || !isShown()) return;
+      void sendLocationToBackend(backendUrl, position).then((outcome) => {
+        if (attempt === latest.current && isShown()) onPosted(outcome);
+      });
     };
     let opened: PositionSubscription;
     try {
-      opened = await watchPosition(
-        _sendLocationToBackend,
-        _onStreamStopped,
-        settings.liveLocationStream,
-      );
+      opened = await watchPosition(_sendLocationToBackend, stopped, stream);
     } catch (error) {
       log('Opening the position stream failed: ', error);
-      return 'failed';
+      return { kind: 'failed' };
     }
     if (attempt !== latest.current) {
       opened.remove();
-      return 'superseded';
+      return { kind: 'superseded' };
     }
-    positionSubscription.current = opened;
-    return 'started';
-  };
-
-  /** Posts end in any order; each tells the status line how positions get through. */
-  const _onPosted = (outcome: PostOutcome) => {
-    if (outcome.kind === 'sent') {
-      setDelivery(
-        (now) => now && { ...now, lastSentAt: Date.now(), failuresInARow: 0, problem: undefined },
-      );
-      return;
-    }
-    if (outcome.kind === 'session-expired') {
-      // The session is over: nothing more is sent, and the user logs in again.
-      _stopSharingLocation();
-      setDelivery(undefined);
-      log('live location value: ', 'false');
-      void endExpiredSession(isShown);
-      return;
-    }
-    const problem = problemOf(outcome);
-    if (problem === undefined) return;
-    setDelivery((now) => now && { ...now, failuresInARow: now.failuresInARow + 1, problem });
+    const letGoWatch = () => opened.remove();
+    share.current = { letGo: letGoWatch, stop: async () => letGoWatch() };
+    return { kind: 'started', limit: FOREGROUND_LIMIT };
   };
 
   const _toggleLocationSharing = async (value: boolean) => {
     if (!value) {
-      _stopSharingLocation();
+      await _stopSharingLocation();
+      if (!isShown()) return;
       setDelivery(undefined);
       log('live location value: ', 'false');
       return;
     }
     // A second turn-on while the first still waits (for the permission answer) is the same one.
-    if (starting.current || positionSubscription.current) return;
+    if (starting.current || share.current) return;
     starting.current = true;
     const attempt = ++latest.current;
-    stopOthers(me);
+    othersLetGo(me);
     let outcome: StartOutcome;
     try {
       outcome = await _startSharingLocation(attempt);
     } catch (error) {
       log('Starting to share the location failed: ', error);
-      outcome = 'failed';
+      outcome = { kind: 'failed' };
     } finally {
       if (attempt === latest.current) starting.current = false;
     }
-    if (outcome === 'superseded' || !isShown()) return;
-    setDelivery(
-      outcome === 'started'
-        ? { since: Date.now(), lastSentAt: undefined, failuresInARow: 0, problem: undefined }
-        : undefined,
-    );
-    log('live location value: ', String(outcome === 'started'));
-    if (outcome === 'refused') showTransientMessage(PERMISSION_NEEDED);
-    if (outcome === 'failed') showTransientMessage(SHARING_FAILED);
+    if (outcome.kind === 'superseded' || !isShown()) return;
+    setDelivery(outcome.kind === 'started' ? newDelivery(Date.now(), outcome.limit) : undefined);
+    log('live location value: ', String(outcome.kind === 'started'));
+    if (outcome.kind === 'refused') showTransientMessage(PERMISSION_NEEDED);
+    if (outcome.kind === 'failed') showTransientMessage(SHARING_FAILED);
   };
 
   useEffect(() => {
-    stopOthers(me); // a new tab frame: an earlier one's share ends
+    othersLetGo(me); // a new tab frame: an earlier one lets go of its share
     sharers.set(me, () => {
-      _stopSharingLocation();
-      if (!isShown()) return;
-      setDelivery(undefined);
+      letGo();
+      if (isShown()) setDelivery(undefined);
+    });
+    // Background updates already running (from an earlier frame or run of the app) are
+    // this session's share: the switch shows them on, and they are followed.
+    const attempt = latest.current;
+    void areBackgroundPositionsRunning().then((running) => {
+      if (!running || attempt !== latest.current || share.current || !isShown()) return;
+      share.current = followBackground(
+        attempt,
+        followBackgroundPositions(
+          (reason) => onStopped(attempt, reason),
+          settings.liveLocationStream.checkEveryMs,
+        ),
+      );
+      setDelivery(newDelivery(undefined, undefined));
+      log('live location value: ', 'true');
     });
     return () => {
       sharers.delete(me);
-      _stopSharingLocation();
+      letGo();
     };
-  }, [me, isShown, _stopSharingLocation]);
+  }, [me, isShown, letGo, followBackground, onStopped]);
 
   return { isSharing, delivery, _toggleLocationSharing };
 }

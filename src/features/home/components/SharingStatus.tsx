@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { clockTime } from '../../../lib/clockTime';
 import { AppText } from '../../../ui/AppText';
@@ -13,7 +13,8 @@ function ago(at: number, now: number): string {
 
 /**
  * The line under the switch while sharing: since when, and when a position last reached
- * the control room; or, once posts keep failing, that they do not, in plain words.
+ * the control room; or, once posts keep failing, that they do not, in plain words. Below
+ * it, when sharing cannot go on in the background, when it stops.
  */
 export function SharingStatus({ delivery }: { delivery: Delivery }) {
   const [now, setNow] = useState(() => Date.now());
@@ -25,21 +26,25 @@ export function SharingStatus({ delivery }: { delivery: Delivery }) {
   const failing = delivery.failuresInARow >= FAILURES_SHOWN_AFTER && delivery.problem;
   const text = failing
     ? `Your position is not reaching the control room: ${delivery.problem}`
-    : `Sharing since ${clockTime(delivery.since)} · ` +
+    : `${delivery.since === undefined ? 'Sharing' : `Sharing since ${clockTime(delivery.since)}`} · ` +
       (delivery.lastSentAt === undefined
         ? 'no position sent yet'
         : `last position sent ${ago(delivery.lastSentAt, Math.max(now, delivery.lastSentAt))}`);
   return (
-    <AppText
-      style={[styles.line, failing ? styles.failing : undefined]}
-      accessibilityLiveRegion="polite"
-    >
-      {text}
-    </AppText>
+    <View style={styles.block}>
+      <AppText
+        style={[styles.line, failing ? styles.failing : undefined]}
+        accessibilityLiveRegion="polite"
+      >
+        {text}
+      </AppText>
+      {delivery.limit && <AppText style={styles.line}>{delivery.limit}</AppText>}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { color: colors.grey, fontSize: 13, paddingHorizontal: 16, paddingBottom: 10 },
+  block: { paddingHorizontal: 16, paddingBottom: 10, gap: 2 },
+  line: { color: colors.grey, fontSize: 13 },
   failing: { color: colors.accent },
 });

@@ -1,0 +1,2 @@
+// A web page runs no task in the background.
+export {};

@@ -1,0 +1,53 @@
+import { log } from '../../lib/log';
+import { endExpiredSession, stopSharingForEndedSession } from '../../lib/sessionExpired';
+import { sessionStore } from '../../lib/sessionStore';
+import { settings } from '../../lib/settings';
+import { defineBackgroundPositionsTask } from '../../platform/backgroundLocation';
+import type { Coordinate } from '../../platform/coordinate';
+import { type PostOutcome, sendLocationToBackend } from './api';
+
+/** The lasting notification while positions are shared in the background (Android). */
+export const BACKGROUND_NOTICE = {
+  title: 'Tavorel is sharing your location with the control room',
+  body: 'To stop, turn off "Share Live Location" on the home tab.',
+};
+
+/*
+ * The home tab, while it follows a share in the background, hears how each post ended;
+ * without it (the app started by the system for the task alone) the task acts by itself.
+ */
+const listeners = new Set<(outcome: PostOutcome) => void>();
+
+/** Tells `listener` how each post of the background task ended, until the answer is called. */
+export function listenToBackgroundPosts(listener: (outcome: PostOutcome) => void): () => void {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+/**
+ * Each position of a delivery is posted as the home tab posts it (the stored token, the
+ * same form and headers), one after the other; a failed post is not kept, the next
+ * position replaces it. Without a session the updates stop; a 401 stops them first and
+ * then ends the session, so the next start shows the switch off and the log-in screen
+ * says why.
+ */
+export async function postBackgroundPositions(positions: Coordinate[]): Promise<void> {
+  for (const at of positions) {
+    if ((await sessionStore.readText('access')) === null) {
+      log('Positions came without a session: background sharing stopped');
+      await stopSharingForEndedSession();
+      return;
+    }
+    const outcome = await sendLocationToBackend(settings.liveLocationUrl, at);
+    if (outcome.kind === 'session-expired') {
+      await stopSharingForEndedSession();
+      if (listeners.size === 0) await endExpiredSession(() => false);
+    }
+    listeners.forEach((listener) => listener(outcome));
+    if (outcome.kind === 'session-expired') return;
+  }
+}
+
+defineBackgroundPositionsTask(postBackgroundPositions, (message) =>
+  log('Background positions failed: ', message),
+);

@@ -1,0 +1,141 @@
+import type { Coordinate } from '../../src/platform/coordinate';
+
+/**
+ * The native side of expo-task-manager, so that tests run the package's own JavaScript
+ * (`defineTask`, its listener of "TaskManager.executeTask", `isAvailableAsync`). It keeps
+ * to TaskManagerModule.kt / TaskManagerModule.swift and the task services behind them
+ * (TaskService.java, EXTaskService.m): registered tasks are kept by the phone, across runs
+ * of the app, until unregistered; running a task sends one "TaskManager.executeTask" event
+ * with { data, error, executionInfo: { eventId, taskName, appState } } and the run ends
+ * when JavaScript calls `notifyTaskFinishedAsync` with its eventId. Android refuses to
+ * unregister a task it does not have (TaskNotFoundException); iOS ignores it.
+ *
+ *   registeredTasks()                 the tasks the phone keeps, with their options
+ *   runTask(name, data)               the system runs a task; resolves when JavaScript says
+ *                                     it is finished (or at once when no task of that name
+ *                                     is registered: nothing runs then)
+ *   deliverBackgroundPositions(name, [coordinate, ...])   a location delivery
+ *
+ * The registry lives as long as the test file (the phone's own storage): a fresh run of
+ * the app's modules (jest.isolateModules, after endAppProcess) finds the tasks an earlier
+ * run left.
+ */
+
+type Registered = { consumer: 'location'; options: Record<string, unknown> };
+
+type TaskService = {
+  tasks: Map<string, Registered>;
+  listeners: Set<(event: unknown) => void>;
+  finishing: Map<string, () => void>;
+  lastEventId: number;
+};
+// One task service for every copy of this module (a fresh run of the app's modules loads
+// its own copy), as the phone has one.
+const phone = globalThis as typeof globalThis & { __nativeTaskService?: TaskService };
+const service = (phone.__nativeTaskService ??= {
+  tasks: new Map(),
+  listeners: new Set(),
+  finishing: new Map(),
+  lastEventId: 0,
+});
+const { tasks, listeners, finishing } = service;
+
+const EVENT_NAME = 'TaskManager.executeTask';
+
+export function resetNativeTaskManager(): void {
+  tasks.clear();
+  finishing.clear();
+}
+
+/**
+ * The app's process ends (the user swipes it away): its JavaScript hears nothing more,
+ * until the answer is called, which ends the runs started since and brings it back.
+ */
+export function endAppProcess(): () => void {
+  const ended = [...listeners];
+  listeners.clear();
+  return () => {
+    listeners.clear();
+    ended.forEach((listener) => listeners.add(listener));
+  };
+}
+
+export const registeredTasks = (): Map<string, Registered> => new Map(tasks);
+
+/** expo-location registers and unregisters its location tasks through the task service. */
+export function registerTask(name: string, options: Record<string, unknown>): void {
+  tasks.set(name, { consumer: 'location', options });
+}
+
+export function unregisterTask(name: string): void {
+  const { Platform } = require('react-native') as typeof import('react-native');
+  if (!tasks.has(name) && Platform.OS === 'android') {
+    throw new Error(`Task '${name}' not found for app ID 'test'.`);
+  }
+  tasks.delete(name);
+}
+
+export function runTask(name: string, data: unknown, error: unknown = null): Promise<void> {
+  if (!tasks.has(name)) return Promise.resolve();
+  const eventId = `event-${++service.lastEventId}`;
+  const done = new Promise<void>((resolve) => finishing.set(eventId, resolve));
+  const event = { data, error, executionInfo: { eventId, taskName: name, appState: 'background' } };
+  [...listeners].forEach((listener) => listener(event));
+  return done;
+}
+
+/** What the location task consumers hand to JavaScript: { locations: [LocationObject] }. */
+export function deliverBackgroundPositions(name: string, positions: Coordinate[]): Promise<void> {
+  const locations = positions.map((at, index) => ({
+    coords: {
+      ...at,
+      altitude: null,
+      accuracy: 5,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    },
+    timestamp: Date.now() + index,
+    mocked: false,
+  }));
+  return runTask(name, { locations });
+}
+
+/** What `requireNativeModule('ExpoTaskManager')` gives on the phone (a module with events). */
+export const nativeTaskManagerModule = {
+  __expo_module_name__: 'ExpoTaskManager',
+  EVENT_NAME,
+  addListener(event: string, listener: (payload: unknown) => void) {
+    if (event !== EVENT_NAME) return { remove: () => undefined };
+    listeners.add(listener);
+    return { remove: () => void listeners.delete(listener) };
+  },
+  removeListeners() {},
+  async isAvailableAsync() {
+    return true;
+  },
+  async notifyTaskFinishedAsync(_name: string, response: { eventId: string }) {
+    const finish = finishing.get(response.eventId);
+    finishing.delete(response.eventId);
+    finish?.();
+  },
+  async isTaskRegisteredAsync(name: string) {
+    return tasks.has(name);
+  },
+  async getTaskOptionsAsync(name: string) {
+    return tasks.get(name)?.options ?? null;
+  },
+  async getRegisteredTasksAsync() {
+    return [...tasks].map(([taskName, { options }]) => ({
+      taskName,
+      taskType: 'location',
+      options,
+    }));
+  },
+  async unregisterTaskAsync(name: string) {
+    unregisterTask(name);
+  },
+  async unregisterAllTasksAsync() {
+    tasks.clear();
+  },
+};
