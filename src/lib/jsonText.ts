@@ -64,6 +64,14 @@ export const readings = {
     if (!isJsonObject(decoded)) return undefined;
     return textForm(Object.hasOwn(decoded, key) ? decoded[key] : undefined);
   },
+  /** As keyText, but undefined when the key is absent or null: nothing was said. */
+  saidText(body: string, key: string): string | undefined {
+    const decoded = parseJson(body);
+    if (!isJsonObject(decoded) || decoded[key] === undefined || decoded[key] === null) {
+      return undefined;
+    }
+    return textForm(decoded[key]);
+  },
   /** As keyText, without list brackets. */
   keyTextWithoutBrackets(body: string, key: string): string | undefined {
     const text = readings.keyText(body, key);

@@ -2,9 +2,10 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import LockIcon from '../../assets/svg/lock.svg';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
-import { isSuccessBody, readings } from '../../lib/jsonText';
+import { isSuccessBody, readings, stripListBrackets } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import { push } from '../../lib/navigation';
+import { refusalText } from '../../lib/refusal';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
 import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
@@ -32,7 +33,7 @@ export function SettingsScreen() {
       }
       if (answer.status === 200) {
         // The account is gone, so is the session, however the dialog is closed.
-        const message = readings.keyText(answer.text, 'message');
+        const message = readings.saidText(answer.text, 'message');
         const content = message ?? 'Your account has been deleted.';
         const dialog = () => showMessageDialog({ title: 'Account Deleted', content });
         // Reports the account left waiting can never be sent now.
@@ -42,8 +43,9 @@ export function SettingsScreen() {
         return;
       }
       log('delete failed status code: ', answer.status);
-      const detail = readings.keyTextWithoutBrackets(answer.text, 'detail');
-      if (isMounted()) void showDeleteError(detail ?? FAILURE_MESSAGES['bad-data']);
+      const detail = readings.saidText(answer.text, 'detail');
+      const content = detail === undefined ? refusalText(answer) : stripListBrackets(detail);
+      if (isMounted()) void showDeleteError(content ?? FAILURE_MESSAGES['bad-data']);
     } catch (error) {
       log('delete account error: ', error);
       if (isMounted()) void showDeleteError(describeFailure(error));

@@ -250,18 +250,24 @@ describe('account deletion', () => {
     },
   );
 
-  test('a success without a message shows "null"', async () => {
-    await openSettings(json(200, {}));
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
-    expect(await screen.findByText('Account Deleted')).toBeTruthy();
-    expect(screen.getByText('null')).toBeTruthy();
-  });
+  test.each([{}, { message: null }])(
+    'a success saying nothing (%j) says so in words',
+    async (body) => {
+      await openSettings(json(200, body));
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+      expect(await screen.findByText('Account Deleted')).toBeTruthy();
+      expect(screen.getByText('Your account has been deleted.')).toBeTruthy();
+      expect(screen.queryByText('null')).toBeNull();
+    },
+  );
 
   test.each<[string, ScriptedAnswer, string]>([
     ['a detail list of one', json(400, { detail: ['Not allowed.'] }), 'Not allowed.'],
     ['a detail list of two', json(400, { detail: ['First.', 'Second.'] }), 'First., Second.'],
-    ['no detail', json(400, { message: 'x' }), 'null'],
+    ['no detail, a message', json(400, { message: 'Not now.' }), 'Not now.'],
+    ['no detail, field errors', json(400, { password: ['Required.'] }), 'Password: Required.'],
+    ['nothing said', json(400, {}), UNEXPECTED],
     ['an error that is not JSON', { status: 502, body: 'Bad Gateway' }, UNEXPECTED],
     ['a 200 that is a web page, not the answer', PORTAL_PAGE, UNEXPECTED],
     ['a connection reset', { fault: 'reset' }, NO_CONNECTION],
