@@ -15,8 +15,18 @@ import { initialStackFor } from './routes';
 const startsOnWelcome = initialStackFor(initialRouteName()).length === 1;
 
 type Props = ComponentProps<typeof LoadedRootNavigator>;
-// The chunk starts here: the navigator and, through it, every later screen.
-const load = () => import('./RootNavigator').then((chunk) => chunk.RootNavigator);
+// The chunk starts here: the navigator and, through it, every later screen. It is fetched
+// as soon as this module loads, beside Firebase's chunk and the fonts, so that a tap on the
+// welcome screen waits as little as it can; a fetch that failed is made again on "Try again".
+let chunk: Promise<typeof LoadedRootNavigator> | undefined = fetchChunk();
+function fetchChunk() {
+  return import('./RootNavigator').then((loaded) => loaded.RootNavigator);
+}
+const load = () => {
+  const pending = chunk ?? fetchChunk();
+  chunk = undefined;
+  return pending;
+};
 const OverWelcome = lazyComponent<Props>(load, <LaunchScreen />);
 const OverSpinner = lazyComponent<Props>(load, <PageSpinner />);
 
