@@ -19,11 +19,24 @@ import {
 
 const app = journeySuite();
 const DESKTOP = { width: 1280, height: 800 };
+// A phone's page with its text at 200 %: half the width and height in CSS pixels, so that
+// every text takes twice its share of the screen.
+const DOUBLE_TEXT = { width: 195, height: 422 };
 const COLUMN = 480;
 
-/** Shots of the screen as it is, on the phone and on the desktop; `inColumn` is measured there. */
+/**
+ * Shots of the screen as it is, on the phone, with text at 200 % and on the desktop;
+ * `inColumn` is measured there. With twice the text nothing may run off the side.
+ */
 async function lookAt(page: Page, name: string, inColumn?: Locator): Promise<void> {
   await shot(page, `looks-${name}-phone`);
+  await page.setViewportSize(DOUBLE_TEXT);
+  await page.waitForTimeout(300);
+  await shot(page, `looks-${name}-text200`, { check: false });
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  assert.ok(overflow <= 1, `${name}: with text at 200 % the page runs ${overflow} px off the side`);
   await page.setViewportSize(DESKTOP);
   try {
     // The layout settles after the resize.

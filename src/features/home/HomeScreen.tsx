@@ -207,12 +207,14 @@ const styles = StyleSheet.create({
   },
   helpRow: {
     flexDirection: 'row',
+    // With large text the hint and the call button go below the SOS button.
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingBottom: 12,
     gap: 16,
   },
-  helpSide: { flex: 1, alignItems: 'flex-start', gap: 10 },
+  helpSide: { flexGrow: 1, flexShrink: 1, flexBasis: 160, alignItems: 'flex-start', gap: 10 },
   helpText: { color: colors.grey, fontSize: 13 },
   switchTitle: { color: colors.white, fontSize: 16, flex: 1, marginRight: 12 },
 });
