@@ -87,14 +87,16 @@ export function resetNativeLocation(): void {
   // JavaScript listeners stay: expo-location's own bookkeeping lives as long as the module.
 }
 
-function response(status: Status) {
+/** A permission answer; `grantedScope` is the iOS scope a grant of this kind stands for. */
+function response(status: Status, grantedScope: 'whenInUse' | 'always' = 'whenInUse') {
   const granted = status === 'granted';
+  const whileInUse = nativeLocation.permission === 'granted';
   return {
     status: status === 'deniedForever' ? 'denied' : status,
     granted,
     canAskAgain: status !== 'deniedForever',
     expires: 'never',
-    ios: { scope: granted ? 'whenInUse' : 'none' },
+    ios: { scope: granted ? grantedScope : whileInUse ? 'whenInUse' : 'none' },
   };
 }
 
@@ -115,7 +117,7 @@ function refusal(): CodedError | undefined {
   return undefined;
 }
 
-function locationObject(at: Coordinate) {
+export function locationObject(at: Coordinate, timestamp = Date.now()) {
   return {
     coords: {
       ...at,
@@ -125,7 +127,7 @@ function locationObject(at: Coordinate) {
       heading: null,
       speed: null,
     },
-    timestamp: Date.now(),
+    timestamp,
     mocked: false,
   };
 }
@@ -172,18 +174,7 @@ function emit(event: string, payload: unknown): void {
  * has asked and only "while in use" was kept, and may not ask again
  * (EXBackgroundLocationPermissionRequester.m).
  */
-function backgroundResponse(status: Background) {
-  const granted = status === 'granted';
-  return {
-    status: status === 'deniedForever' ? 'denied' : status,
-    granted,
-    canAskAgain: status !== 'deniedForever',
-    expires: 'never',
-    ios: {
-      scope: granted ? 'always' : nativeLocation.permission === 'granted' ? 'whenInUse' : 'none',
-    },
-  };
-}
+const backgroundResponse = (status: Background) => response(status, 'always');
 
 function tasks(): typeof import('./nativeTaskManager') {
   return require('./nativeTaskManager') as typeof import('./nativeTaskManager');

@@ -86,18 +86,8 @@ export function runTask(name: string, data: unknown, error: unknown = null): Pro
 
 /** What the location task consumers hand to JavaScript: { locations: [LocationObject] }. */
 export function deliverBackgroundPositions(name: string, positions: Coordinate[]): Promise<void> {
-  const locations = positions.map((at, index) => ({
-    coords: {
-      ...at,
-      altitude: null,
-      accuracy: 5,
-      altitudeAccuracy: null,
-      heading: null,
-      speed: null,
-    },
-    timestamp: Date.now() + index,
-    mocked: false,
-  }));
+  const { locationObject } = require('./nativeLocation') as typeof import('./nativeLocation');
+  const locations = positions.map((at, index) => locationObject(at, Date.now() + index));
   return runTask(name, { locations });
 }
 
