@@ -56,7 +56,7 @@ export function ChangePassword() {
         return;
       }
       if (answer.status === 200) {
-        const message = readings.keyText(answer.text, 'message');
+        const message = readings.saidText(answer.text, 'message');
         log('change password response data: ', message);
         // The password has changed: the session ends whatever the answer says besides.
         const content = [

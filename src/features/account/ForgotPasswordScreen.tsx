@@ -2,9 +2,10 @@ import { StyleSheet, View } from 'react-native';
 
 import EmailIcon from '../../assets/svg/email.svg';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
-import { readings } from '../../lib/jsonText';
+import { isSuccessBody, readings } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import { push } from '../../lib/navigation';
+import { refusalText } from '../../lib/refusal';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useForm } from '../../lib/useForm';
 import { useMounted } from '../../lib/useMounted';
@@ -14,6 +15,9 @@ import { MyTextField } from '../../ui/MyTextField';
 import { requestPasswordResetCode } from './api';
 import { RecoveryPage } from './components/RecoveryPage';
 import { emailRule } from './validators';
+
+/** What a sent code says when the answer says nothing itself. */
+const CODE_SENT = 'We have sent a code to your e-mail address.';
 
 const INSTRUCTIONS =
   'Enter the email associated with your account,\n and we\u2019ll send you an email with instructions\n on how to get back in.';
@@ -32,21 +36,25 @@ export function ForgotPasswordScreen() {
   const requestPasswordReset = async (email: string) => {
     try {
       const answer = await requestPasswordResetCode(email);
-      const message = readings.keyText(answer.text, 'message');
       if (answer.status !== 200) log('password request failed status code: ', answer.status);
       if (!isMounted()) return;
-      if (message === undefined) {
+      if (!isSuccessBody(answer.text)) {
         void showMessageDialog({
           warning: true,
           title: 'An error occurred',
           content: FAILURE_MESSAGES['bad-data'],
         });
       } else if (answer.status === 200) {
-        void showMessageDialog({ title: 'Email Sent', content: message }).then(
+        const content = readings.saidText(answer.text, 'message') ?? CODE_SENT;
+        void showMessageDialog({ title: 'Email Sent', content }).then(
           (choice) => choice === 'ok' && push('VerifyPasswordOtp'),
         );
       } else {
-        void showMessageDialog({ warning: true, title: 'An error occurred', content: message });
+        const content =
+          readings.saidText(answer.text, 'message') ??
+          refusalText(answer) ??
+          FAILURE_MESSAGES['bad-data'];
+        void showMessageDialog({ warning: true, title: 'An error occurred', content });
       }
     } catch (error) {
       log('password request error: ', error);

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
-import { readings } from '../../lib/jsonText';
+import { isSuccessBody, readings } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import type { ScreenProps } from '../../lib/navigation';
 import { replace } from '../../lib/navigation';
@@ -38,12 +38,12 @@ export function VerifyPasswordOtpScreen({ route }: ScreenProps<'VerifyPasswordOt
         if (isMounted()) void showResetError(message ?? FAILURE_MESSAGES['bad-data']);
         return;
       }
-      const message = readings.keyText(answer.text, 'message');
       if (!isMounted()) return;
-      if (message === undefined) {
+      if (!isSuccessBody(answer.text)) {
         void showResetError(FAILURE_MESSAGES['bad-data']);
         return;
       }
+      const message = readings.saidText(answer.text, 'message') ?? 'Your password has been reset.';
       void showMessageDialog({
         title: 'Password verified',
         content: [message, 'Sign in with your new password'],

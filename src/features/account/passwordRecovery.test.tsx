@@ -74,6 +74,16 @@ describe('asking for a code', () => {
     expect(screen.getByLabelText('Email')).toHaveDisplayValue('ada+1@tavorel.test');
   });
 
+  test('a success that says nothing still says the code was sent, never "null"', async () => {
+    backend.server.answer(json(200, {}));
+    await openForgotPassword();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'a@b');
+    pressSend();
+    await screen.findByText('Email Sent');
+    expect(screen.getByText('We have sent a code to your e-mail address.')).toBeTruthy();
+    expect(screen.queryByText('null')).toBeNull();
+  });
+
   test('a tap outside "Email Sent" stays on the screen', async () => {
     backend.server.answer(SENT);
     await openForgotPassword();
@@ -92,7 +102,8 @@ describe('asking for a code', () => {
       json(400, { message: ['Enter a valid email address.'] }),
       '[Enter a valid email address.]',
     ],
-    ['no message', json(400, { detail: 'x' }), 'null'],
+    ['no message, a detail', json(400, { detail: 'Try again later.' }), 'Try again later.'],
+    ['nothing said', json(400, {}), UNEXPECTED],
     ['a 200 that is not JSON', { status: 200, body: 'sent' }, UNEXPECTED],
     ['a connection reset', { fault: 'reset' }, NO_CONNECTION],
   ])('%s: "An error occurred" says so and the button stops', async (_, answer, message) => {

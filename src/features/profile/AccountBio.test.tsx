@@ -205,7 +205,12 @@ describe('failures', () => {
     ],
     ['a 201 that is not JSON', { status: 201, body: 'Created' }, unexpected],
     ['a 201 without "data" → "id"', json(201, { data: { name: 'x' } }), unexpected],
-    ['a 200 instead of 201', json(200, { data: { id: 4 } }), '"data":"id":4'],
+    ['a 200 instead of 201', json(200, { data: { id: 4 } }), unexpected],
+    [
+      'a refusal with a detail only',
+      json(403, { detail: 'You do not have permission to perform this action.' }),
+      'You do not have permission to perform this action.',
+    ],
     [
       'a connection reset',
       { fault: 'reset' },

@@ -145,6 +145,7 @@ describe('failures', () => {
       ],
     ],
     ['a message', json(404, { message: ['Not found.'], errors: {} }), ['Not found.', '']],
+    ['a message without errors', json(404, { message: 'Not found.' }), ['Not found.']],
     ['an error body that is not JSON', { status: 500, body: 'Server Error' }, [unexpected]],
     [
       'only a "detail" (an expired token, another user\'s profile)',
@@ -165,7 +166,7 @@ describe('failures', () => {
       pressSave();
       expect(await screen.findByText('Error Occurred! ')).toBeTruthy();
       for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
-      if (!lines.includes('null')) expect(screen.queryByText('null')).toBeNull();
+      expect(screen.queryByText('null')).toBeNull();
       expect(screen.getByRole('button', { name: 'Save' })).not.toBeBusy();
       expect(screen.getByLabelText('Phone Number')).toHaveDisplayValue('0801');
     },

@@ -1,6 +1,6 @@
 import { FAILURE_MESSAGES, type HttpAnswer } from '../../../lib/http';
 import { isJsonObject, parseJson, readings, stripBracketsAndBraces } from '../../../lib/jsonText';
-import { readRefusal, type RefusalFields } from '../../../lib/refusal';
+import { readRefusal, type RefusalFields, refusalText } from '../../../lib/refusal';
 import { showMessageDialog } from '../../../ui/dialogs';
 import type { ProfileTexts } from '../models';
 
@@ -18,11 +18,12 @@ export const PROFILE_FIELDS: RefusalFields<keyof ProfileTexts | 'gender'> = {
   officeAddress: { answerName: 'office_address', label: 'Office Address' },
 };
 
-/** A refused creation shows the whole body without brackets and braces, when it is JSON. */
-export function creationErrorText(body: string): string {
-  return parseJson(body) === undefined
-    ? FAILURE_MESSAGES['bad-data']
-    : stripBracketsAndBraces(body);
+/**
+ * A refused creation says what the body says for a person (its "detail" or "message");
+ * any other answer, a success of the wrong kind among them, the clear text.
+ */
+export function creationErrorText(answer: Pick<HttpAnswer, 'status' | 'text'>): string {
+  return refusalText(answer, PROFILE_FIELDS) ?? FAILURE_MESSAGES['bad-data'];
 }
 
 /**
@@ -30,12 +31,19 @@ export function creationErrorText(body: string): string {
  * backend's {"detail": ...} for an expired token or someone else's profile) shows its
  * "detail"; a body without any of the three, or not a JSON object, the clear text.
  */
-export function updateErrorText(body: string): string | readonly [string, string] {
+export function updateErrorText({
+  text: body,
+}: Pick<HttpAnswer, 'text'>): string | readonly [string, string] {
   const decoded = parseJson(body);
   if (!isJsonObject(decoded)) return FAILURE_MESSAGES['bad-data'];
   if (Object.hasOwn(decoded, 'message') || Object.hasOwn(decoded, 'errors')) {
-    const line = (key: string) => stripBracketsAndBraces(readings.keyText(body, key) ?? 'null');
-    return [line('message'), line('errors')];
+    // Only what was said: a key that is missing or null adds no line.
+    const said = ['message', 'errors'].flatMap((key) => {
+      const text = readings.saidText(body, key);
+      return text === undefined ? [] : [stripBracketsAndBraces(text)];
+    });
+    if (said.length === 2) return [said[0]!, said[1]!];
+    return said[0] ?? FAILURE_MESSAGES['bad-data'];
   }
   const detail = readings.keyTextWithoutBrackets(body, 'detail');
   return Object.hasOwn(decoded, 'detail') && detail !== undefined
@@ -50,9 +58,9 @@ export function updateErrorText(body: string): string | readonly [string, string
 export function showProfileRefusal(
   answer: Pick<HttpAnswer, 'status' | 'text'>,
   showFieldErrors: (errors: Partial<Record<keyof ProfileTexts, string>>) => void,
-  otherwise: (body: string) => string | readonly [string, string],
+  otherwise: (answer: Pick<HttpAnswer, 'status' | 'text'>) => string | readonly [string, string],
 ) {
   const refusal = readRefusal(answer, PROFILE_FIELDS);
   if (refusal) showFieldErrors(refusal.errors);
-  return showProfileError(refusal ? refusal.text : otherwise(answer.text));
+  return showProfileError(refusal ? refusal.text : otherwise(answer));
 }
