@@ -225,6 +225,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           isIosBackgroundLocationEnabled: true,
           isAndroidBackgroundLocationEnabled: true,
           isAndroidForegroundServiceEnabled: true,
+          // The lasting notification's small icon: a white silhouette, as Android draws it.
+          androidForegroundServiceIcon: './src/assets/images/notification_icon.png',
         },
       ],
       [

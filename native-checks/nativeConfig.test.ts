@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import {
@@ -8,6 +10,7 @@ import {
   type Prebuild,
   prebuild,
   readInfoPlist,
+  readManifest,
   readPodfile,
   removePrebuild,
 } from './prebuild';
@@ -70,6 +73,20 @@ describe('Android', () => {
     assert.equal(metaData(dir, 'com.google.android.geo.API_KEY'), undefined);
     assert.equal(applicationAttribute(dir, 'android:usesCleartextTraffic'), 'false');
     assert.equal(applicationAttribute(dir, 'android:allowBackup'), 'false');
+    // The live-location notification's small icon, drawn for every density.
+    assert.match(
+      readManifest(dir),
+      /expo\.modules\.location\.foreground_service_icon" android:resource="@drawable\/location_foreground_service_icon"/,
+    );
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      const icon = path.join(
+        dir,
+        'android/app/src/main/res',
+        `drawable-${density}`,
+        'location_foreground_service_icon.png',
+      );
+      assert.ok(fs.existsSync(icon), `the notification icon for ${density}`);
+    }
   });
 
   test('a release build carries the Maps key it is given and allows no cleartext', () => {

@@ -17,6 +17,14 @@ const logo = `
   <text x="50" y="64" font-family="Georgia, serif" font-size="40" font-weight="bold" fill="${ACCENT}" text-anchor="middle">T</text>
 </svg>`;
 
+// Android's small notification icon (the live-location notice): the logo as a white
+// silhouette on transparency, which the system tints.
+const notificationIcon = `
+<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 100 100">
+  <path d="M50 6 88 20v26c0 24-16 40-38 48C28 86 12 70 12 46V20L50 6Z" fill="none" stroke="#fff" stroke-width="8"/>
+  <text x="50" y="66" font-family="Georgia, serif" font-size="44" font-weight="bold" fill="#fff" text-anchor="middle">T</text>
+</svg>`;
+
 // A dark page with faint gold rings, behind the account screens' content.
 const background = (seed: number) => `
 <svg xmlns="http://www.w3.org/2000/svg" width="780" height="1688" viewBox="0 0 390 844">
@@ -86,6 +94,7 @@ function findChromium(): string {
 
 async function main() {
   await render(logo, 300, 300, 'app_logo.png', true);
+  await render(notificationIcon, 96, 96, 'notification_icon.png', true);
   await render(background(0), 780, 1688, 'base_image1.png', false);
   await render(background(1), 780, 1688, 'base_image.png', false);
   for (const [file, svg] of Object.entries(reportPictures)) {
