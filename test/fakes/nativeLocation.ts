@@ -18,6 +18,7 @@ import type { Coordinate } from '../../src/platform/coordinate';
  *       the foreground-only share most screen tests run)
  *   nativeLocation.backgroundAnswer  what the user picks on the system's "all the time" screen
  *   nativeLocation.appInForeground   Android starts no foreground service from the background
+ *   nativeLocation.stopUpdatesFails  the next stopLocationUpdatesAsync rejects (the updates run on)
  *   emitPosition(coordinate)   the phone moved: an event for every watch ever opened, so
  *                              that a callback left registered in JavaScript would hear it
  *   openWatches()              the watches the native side still runs
@@ -47,6 +48,7 @@ export const nativeLocation = {
   background: 'deniedForever' as Background,
   backgroundAnswer: 'granted' as 'granted' | 'denied',
   appInForeground: true,
+  stopUpdatesFails: false,
 };
 
 export const nativeCalls = {
@@ -72,6 +74,7 @@ export function resetNativeLocation(): void {
     background: 'deniedForever',
     backgroundAnswer: 'granted',
     appInForeground: true,
+    stopUpdatesFails: false,
   });
   Object.assign(nativeCalls, {
     prompts: 0,
@@ -276,6 +279,10 @@ export const nativeLocationModule = {
     tasks().registerTask(taskName, options);
   },
   async stopLocationUpdatesAsync(taskName: string) {
+    if (nativeLocation.stopUpdatesFails) {
+      nativeLocation.stopUpdatesFails = false;
+      throw new CodedError('ERR_UNEXPECTED', 'The location task could not be unregistered');
+    }
     tasks().unregisterTask(taskName);
   },
   async hasStartedLocationUpdatesAsync(taskName: string) {

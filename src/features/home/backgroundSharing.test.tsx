@@ -116,6 +116,22 @@ describe('with location all the time', () => {
     expect(livePosts()).toHaveLength(2);
   });
 
+  test('off that the system cannot carry out leaves the switch on and says so; the next try stops them', async () => {
+    await renderHome();
+    await turnSharing(true);
+    await waitFor(() => expect(updatesRunning()).toBe(true));
+    nativeLocation.stopUpdatesFails = true;
+    await turnSharing(false);
+    expect(
+      await screen.findByText('Your live location could not be turned off. Please try again.'),
+    ).toBeTruthy();
+    expect(isOn(shareSwitch())).toBe(true);
+    expect(updatesRunning()).toBe(true);
+    await turnSharing(false);
+    await waitFor(() => expect(isOn(shareSwitch())).toBe(false));
+    expect(updatesRunning()).toBe(false);
+  });
+
   test('the updates outlive the screen and the app: the task alone, started by the system, posts with the stored token', async () => {
     const shown = await renderHome();
     await turnSharing(true);

@@ -28,6 +28,7 @@ export const PERMISSION_NEEDED = 'Location permission is needed to share your li
 export const SHARING_FAILED = 'Your live location could not be shared. Please try again.';
 export const FOREGROUND_ONLY = 'Sharing stops when Tavorel is in the background.';
 export const PAGE_ONLY = 'Sharing stops when this page is not open.';
+export const STOP_FAILED = 'Your live location could not be turned off. Please try again.';
 
 /** How the positions of the share under way reach the backend. */
 export type Delivery = {
@@ -102,26 +103,28 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
   // and a share's positions are told only while its start is the latest.
   const latest = useRef(0);
 
-  /** Stops following the share; the background updates keep running. */
-  const letGo = useCallback(() => {
+  /** Ends this start: a start under way gives up, and the share is handed to the caller. */
+  const detach = useCallback(() => {
     latest.current += 1;
     starting.current = false;
-    share.current?.letGo();
+    const detached = share.current;
     share.current = undefined;
+    return detached;
   }, []);
 
-  /** Ends the share: the background updates are stopped before anything else. */
-  const _stopSharingLocation = useCallback(async () => {
-    latest.current += 1;
-    starting.current = false;
-    const ending = share.current;
-    share.current = undefined;
+  /** Stops following the share; the background updates keep running. */
+  const letGo = useCallback(() => detach()?.letGo(), [detach]);
+
+  /** Ends the share: the background updates are stopped before anything else; false when they could not be. */
+  const _stopSharingLocation = useCallback(async (): Promise<boolean> => {
     try {
-      await ending?.stop();
+      await detach()?.stop();
+      return true;
     } catch (error) {
       log('Stopping the live location failed: ', error);
+      return false;
     }
-  }, []);
+  }, [detach]);
 
   /** Posts end in any order; each tells the status line how positions get through. */
   const onPosted = useCallback(
@@ -181,6 +184,25 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
     [isShown, onPosted],
   );
 
+  /** Follows background updates found running, unless another start came meanwhile. */
+  const followRunning = useCallback(
+    async (attempt: number) => {
+      const running = await areBackgroundPositionsRunning();
+      if (!running || attempt !== latest.current || share.current || !isShown()) return false;
+      share.current = followBackground(
+        attempt,
+        followBackgroundPositions(
+          (reason) => onStopped(attempt, reason),
+          settings.liveLocationStream.checkEveryMs,
+        ),
+      );
+      setDelivery(newDelivery(undefined, undefined));
+      log('live location value: ', 'true');
+      return true;
+    },
+    [isShown, followBackground, onStopped],
+  );
+
   const _startSharingLocation = async (attempt: number): Promise<StartOutcome> => {
     let permission = await checkLocationPermission();
     if (permission === 'deniedForever') return { kind: 'refused' };
@@ -238,8 +260,13 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
 
   const _toggleLocationSharing = async (value: boolean) => {
     if (!value) {
-      await _stopSharingLocation();
+      const stopped = await _stopSharingLocation();
       if (!isShown()) return;
+      // Updates that could not be stopped still send: the switch must not say otherwise.
+      if (!stopped && (await followRunning(latest.current))) {
+        showTransientMessage(STOP_FAILED);
+        return;
+      }
       setDelivery(undefined);
       log('live location value: ', 'false');
       return;
@@ -273,24 +300,12 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
     });
     // Background updates already running (from an earlier frame or run of the app) are
     // this session's share: the switch shows them on, and they are followed.
-    const attempt = latest.current;
-    void areBackgroundPositionsRunning().then((running) => {
-      if (!running || attempt !== latest.current || share.current || !isShown()) return;
-      share.current = followBackground(
-        attempt,
-        followBackgroundPositions(
-          (reason) => onStopped(attempt, reason),
-          settings.liveLocationStream.checkEveryMs,
-        ),
-      );
-      setDelivery(newDelivery(undefined, undefined));
-      log('live location value: ', 'true');
-    });
+    void followRunning(latest.current);
     return () => {
       sharers.delete(me);
       letGo();
     };
-  }, [me, isShown, letGo, followBackground, onStopped]);
+  }, [me, isShown, letGo, followRunning]);
 
   return { isSharing, delivery, _toggleLocationSharing };
 }
