@@ -44,28 +44,39 @@ test('a history of 2,000 reports keeps only the rows near the view in the page, 
     const rows = page.getByRole('button', {
       name: /Long list report \d+\s?\d+ Broad Street, Lagos$/,
     });
-    await rows.first().waitFor();
+    // The list draws its first rows, then fills the screen with more.
+    await rows.nth(7).waitFor();
     const shown = await rows.count();
     assert.ok(shown >= 8 && shown < 300, `${shown} rows in the page for ${REPORTS} reports`);
     await shot(page, 'long-history-1-top');
 
-    // Far down the list: the rows there are built as they come into view, those left
-    // behind are dropped.
+    // Far down the list: the rows there are drawn as they come into view, in rows
+    // taken from those left behind.
     const box = await rows.first().boundingBox();
     await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
     for (let turn = 0; turn < 40; turn += 1) {
       await page.mouse.wheel(0, 3_000);
       await page.waitForTimeout(100);
     }
-    const farDown = page.getByRole('button', { name: /Long list report 1[0-5]\d\d\s?\d/ });
+    // Over a thousand rows down (the newest report comes first).
+    const farDown = page.getByRole('button', { name: /Long list report \d{1,3}\s/ });
     await farDown.first().waitFor();
-    // (The list keeps its first dozen rows, for a jump back to the top.)
     assert.equal(
       await page.getByRole('button', { name: /Long list report 1960\s?\d/ }).count(),
       0,
       'rows scrolled past have gone from the page',
     );
     assert.ok((await rows.count()) < 300, 'still only the rows near the view');
+    // Rows reused as the list scrolls still stand in the page in the order they show,
+    // the order that the Tab key and a screen reader follow.
+    const numbers = (await rows.allInnerTexts()).map((text) =>
+      Number(/Long list report (\d+)/.exec(text)![1]),
+    );
+    assert.deepEqual(
+      numbers,
+      [...numbers].sort((a, b) => b - a),
+      'the rows in the page, newest report first',
+    );
     await shot(page, 'long-history-2-end');
   });
 });

@@ -8,7 +8,8 @@
 // 3. The report history, the notifications and the messages at 10, 200 and 2,000
 //    entries, seeded into the stand-in backend's own storage: the time from the tap
 //    that opens the list to its first row, the page's DOM nodes and JavaScript heap
-//    once it shows, and the frames over 50 ms while it is scrolled, at 4x CPU.
+//    once it shows, and the frames over 50 ms while it is scrolled, at 4x CPU; the
+//    medians of three opens.
 //
 // Settings: BENCH_RUNS (default 7), BENCH_PARTS (first-screen, bundle, lists; default all),
 // CHROMIUM_PATH.
@@ -168,6 +169,19 @@ function seed(dataDir: string, username: string, from: number, size: number): vo
 }
 
 type ListFigures = { firstRowMs: number; domNodes: number; heapMb: number; longFrames: number };
+
+/** Each list is opened this many times at each size; the table gives the medians. */
+const LIST_RUNS = 3;
+
+function medianFigures(runs: ListFigures[]): ListFigures {
+  const of = (pick: (figures: ListFigures) => number) => median(runs.map(pick));
+  return {
+    firstRowMs: of((figures) => figures.firstRowMs),
+    domNodes: of((figures) => figures.domNodes),
+    heapMb: of((figures) => figures.heapMb),
+    longFrames: of((figures) => figures.longFrames),
+  };
+}
 
 const OPENERS: Record<ListName, { tab: string; row: string; entry: RegExp }> = {
   history: { tab: 'Report tab', row: 'My report history', entry: /Bench report / },
@@ -343,13 +357,24 @@ async function listsPart(browser: Browser, tmp: string, port: number, appWeb: st
       seed(dataDir, backend.demo.username, seeded, size);
       seeded = size;
       for (const list of Object.keys(lists) as ListName[]) {
-        const figures = await measureList(browser, backend.url, backend.demo, list);
+        const runs: ListFigures[] = [];
+        for (let run = 0; run < LIST_RUNS; run += 1) {
+          runs.push(await measureList(browser, backend.url, backend.demo, list));
+        }
+        const figures = medianFigures(runs);
         lists[list].push(figures);
-        console.log(`${list} at ${size}: ${JSON.stringify(figures)}`);
+        console.log(`${list} at ${size}: ${JSON.stringify(runs)}`);
       }
     }
     const rows = [
-      ['lists at 4x CPU', 'entries', 'first rows (ms)', 'DOM nodes', 'heap (MB)', 'frames > 50 ms'],
+      [
+        'lists at 4x CPU, medians',
+        'entries',
+        'first rows (ms)',
+        'DOM nodes',
+        'heap (MB)',
+        'frames > 50 ms',
+      ],
     ];
     for (const list of Object.keys(lists) as ListName[]) {
       lists[list].forEach((figures, index) =>

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import ReportIcon from '../../assets/svg/report.svg';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
@@ -10,6 +10,7 @@ import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
 import { AppText } from '../../ui/AppText';
 import { ForwardArrowIcon } from '../../ui/icons';
 import { MyButton } from '../../ui/MyButton';
+import { RecordList } from '../../ui/RecordList';
 import { colors } from '../../ui/theme';
 import { fetchReportsData, ReportsNotLoadedError } from './api';
 import { allReports, type HistoryReport, ReportDecodingError } from './models';
@@ -38,16 +39,13 @@ export function ReportHistory() {
   } else {
     const reports = allReports(futureReportsData.data);
     if (reports.length > 0) {
-      // Only the rows in and near view are built, however many reports there are.
       return (
         <AccentAppBarPage title="My Report History ">
-          <FlatList
-            data={reports}
-            keyExtractor={reportKey}
-            renderItem={({ item }) => <HistoryRow report={item} />}
+          <RecordList
+            records={reports}
+            keyOf={reportKey}
+            renderRow={renderRow}
             contentContainerStyle={styles.content}
-            initialNumToRender={12}
-            windowSize={7}
           />
         </AccentAppBarPage>
       );
@@ -69,6 +67,12 @@ export function ReportHistory() {
 /** Reports of different categories may share a number; their report identifiers differ. */
 const reportKey = (report: HistoryReport) => `${report.reportId}/${report.id}`;
 
+const renderRow = (report: HistoryReport) => <HistoryRow report={report} />;
+
+// The same elements in every row: a row given another report as it scrolls does not draw its icons again.
+const reportIcon = <ReportIcon width={24} height={24} />;
+const forwardArrow = <ForwardArrowIcon />;
+
 const HistoryRow = memo(function HistoryRow({ report }: { report: HistoryReport }) {
   const when = `${report.category} · ${localMomentText(report.createdAt)}`;
   return (
@@ -78,7 +82,7 @@ const HistoryRow = memo(function HistoryRow({ report }: { report: HistoryReport 
       accessibilityRole="button"
       style={styles.row}
     >
-      <ReportIcon width={24} height={24} />
+      {reportIcon}
       <View style={styles.texts}>
         <AppText style={styles.when} numberOfLines={1}>
           {when}
@@ -90,7 +94,7 @@ const HistoryRow = memo(function HistoryRow({ report }: { report: HistoryReport 
           {report.location}
         </AppText>
       </View>
-      <ForwardArrowIcon />
+      {forwardArrow}
     </Pressable>
   );
 });

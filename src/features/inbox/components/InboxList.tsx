@@ -1,5 +1,5 @@
 import { memo, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { describeFailure } from '../../../lib/http';
 import { localMomentText } from '../../../lib/localTime';
@@ -7,6 +7,7 @@ import { usePendingResult } from '../../../lib/usePendingResult';
 import { AccentAppBarPage } from '../../../ui/AccentAppBarPage';
 import { AppText } from '../../../ui/AppText';
 import { MyButton } from '../../../ui/MyButton';
+import { RecordList } from '../../../ui/RecordList';
 import { colors } from '../../../ui/theme';
 import { InboxNotLoadedError } from '../api';
 import { InboxDecodingError } from '../models';
@@ -68,23 +69,15 @@ export function InboxList<T>({
   } else if (list.data.length === 0) {
     body = <AppText style={[styles.message, styles.centred]}>{emptyText}</AppText>;
   } else {
-    // Only the rows in and near view are built, however long the list.
     return (
       <AccentAppBarPage title={title}>
-        <FlatList
-          data={list.data}
-          keyExtractor={entryKey}
-          renderItem={({ item }) => (
-            <InboxRow
-              entry={item}
-              text={entryText(item)}
-              time={timeText(entryTime(item))}
-              onOpen={onOpen}
-            />
+        <RecordList
+          records={list.data}
+          keyOf={entryKey}
+          renderRow={(entry) => (
+            <InboxRow entry={entry} entryText={entryText} entryTime={entryTime} onOpen={onOpen} />
           )}
           contentContainerStyle={styles.content}
-          initialNumToRender={12}
-          windowSize={7}
         />
       </AccentAppBarPage>
     );
@@ -102,9 +95,16 @@ function timeText(recorded: string | null): string | undefined {
   return recorded === null || recorded.trim() === '' ? undefined : localMomentText(recorded);
 }
 
-type RowProps<T> = { entry: T; text: string; time: string | undefined; onOpen: (entry: T) => void };
+// The same element in every row: a row given another entry does not draw its icon again.
+const bell = <AlertBellIcon />;
 
-const InboxRow = memo(function InboxRow<T>({ entry, text, time, onOpen }: RowProps<T>) {
+type RowProps<T> = Pick<Props<T>, 'entryText' | 'entryTime' | 'onOpen'> & { entry: T };
+
+// The list asks for its rows' elements again whenever it moves; a row is drawn again (and
+// its texts worked out) only when it is given another entry, as a reused row is.
+const InboxRow = memo(function InboxRow<T>({ entry, entryText, entryTime, onOpen }: RowProps<T>) {
+  const text = entryText(entry);
+  const time = timeText(entryTime(entry));
   return (
     <Pressable
       onPress={() => onOpen(entry)}
@@ -112,7 +112,7 @@ const InboxRow = memo(function InboxRow<T>({ entry, text, time, onOpen }: RowPro
       accessibilityRole="button"
       style={styles.entry}
     >
-      <AlertBellIcon />
+      {bell}
       <View style={styles.entryTexts}>
         <AppText style={styles.entryText}>{text}</AppText>
         {time !== undefined && <AppText style={styles.entryTime}>{time}</AppText>}
