@@ -88,9 +88,6 @@ jest.mock('../node_modules/expo-sms/build/ExpoSMS', () => ({
   default: require('./fakes/nativeSms').nativeSmsModule,
 }));
 
-// Lists place their rows by measuring them, as the phone's renderer answers.
-require('./fakes/nativeLayout').answerMeasureLayout();
-
 beforeEach(() => {
   require('./fakes/storage').resetStorage();
   require('./fakes/launchLink').resetLaunch();

@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { Linking } from 'react-native';
 
 /** The link the operating system launched the app with, if any. */
 export async function getLaunchLink(): Promise<string | null> {

@@ -1,8 +1,8 @@
 /**
- * The phone side of the dialer and messages links, run through expo-linking's and React
- * Native's own Linking JavaScript with only the native linking modules replaced: iOS's
- * linking manager (RCTLinkingManager.mm: UIApplication openURL) and Android's intent
- * module (IntentModule.kt: startActivity, "Could not open URL" when no app takes it).
+ * The phone side of the dialer and messages links, run through React Native's own Linking
+ * JavaScript with only the native linking modules replaced: iOS's linking manager
+ * (RCTLinkingManager.mm: UIApplication openURL) and Android's intent module
+ * (IntentModule.kt: startActivity, "Could not open URL" when no app takes it).
  */
 import { Platform } from 'react-native';
 

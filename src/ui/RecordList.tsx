@@ -1,42 +1,28 @@
-import { FlashList } from '@shopify/flash-list';
-import { type ReactElement, useMemo } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { useMemo } from 'react';
+import { FlatList } from 'react-native';
 
-type Props<T> = {
-  records: readonly T[];
-  /** What tells a record apart from the others: its id. */
-  keyOf: (record: T, index: number) => string;
-  renderRow: (record: T) => ReactElement;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-};
+import { distinctKeys, type RecordListProps } from './recordKeys';
 
 /**
- * A list of records however long: only the rows in and near view are built, and the
- * rows that scroll out are reused for the ones that scroll in. Rows are known by their
- * records' keys; records that give one key all show, the later ones under that key
- * with their place added.
+ * A list of records however long. On the phone the list scrolls natively and only the
+ * rows in and near view are built (React Native's own FlatList, already in the app's
+ * bundle), a dozen first.
  */
-export function RecordList<T>({ records, keyOf, renderRow, contentContainerStyle }: Props<T>) {
+export function RecordList<T>({
+  records,
+  keyOf,
+  renderRow,
+  contentContainerStyle,
+}: RecordListProps<T>) {
   const keys = useMemo(() => distinctKeys(records, keyOf), [records, keyOf]);
   return (
-    <FlashList
+    <FlatList
       data={records}
       keyExtractor={(_, index) => keys[index]!}
       renderItem={({ item }) => renderRow(item)}
       contentContainerStyle={contentContainerStyle}
+      initialNumToRender={12}
+      windowSize={7}
     />
   );
-}
-
-export function distinctKeys<T>(
-  records: readonly T[],
-  keyOf: (record: T, index: number) => string,
-): string[] {
-  const seen = new Set<string>();
-  return records.map((record, index) => {
-    let key = keyOf(record, index);
-    while (seen.has(key)) key = `${key}@${index}`;
-    seen.add(key);
-    return key;
-  });
 }
