@@ -1,4 +1,5 @@
 import './src/app/backgroundTasks';
+import './src/app/earlyChunks';
 
 import { registerRootComponent } from 'expo';
 

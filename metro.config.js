@@ -26,4 +26,34 @@ config.cacheStores = [
 ];
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(publicSettings).digest('hex')}`;
 
+// In the browser the navigator's chunk runs when it arrives, while a tap on the welcome
+// screen waits: there, a module of the screens (and of the packages only they use) runs
+// when it is first used rather than when a module that imports it runs, so that the log-in
+// form does not wait for every other screen's code to run. Imports kept only for their
+// effects still run in their place. The rest of the code (the first script, which runs
+// while start-up waits for Firebase anyway) keeps its order. Metro asks `file in blockList`
+// for each file; the proxy answers it for the files outside those folders.
+const runWhenFirstUsed = [
+  path.join(__dirname, 'src', 'features'),
+  ...[
+    '@react-navigation',
+    '@shopify/flash-list',
+    'react-native-svg',
+    'expo-video',
+    'expo-location',
+    'expo-image-picker',
+    'expo-document-picker',
+  ].map((name) => path.join(__dirname, 'node_modules', name)),
+].map((folder) => folder + path.sep);
+const runInOrder = new Proxy(
+  {},
+  { has: (_, file) => !runWhenFirstUsed.some((folder) => String(file).startsWith(folder)) },
+);
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  const inlineRequires = options.platform === 'web' ? { blockList: runInOrder } : false;
+  return { ...base, transform: { ...base.transform, inlineRequires } };
+};
+
 module.exports = config;

@@ -4,6 +4,7 @@ import { initialRouteName } from '../platform/launchLink';
 import { PageSpinner } from '../ui/BusyIndicator';
 import { lazyComponent } from '../ui/lazyComponent';
 import { LaunchScreen } from './LaunchScreen';
+import { loadNavigatorChunk } from './navigatorChunk';
 import type { RootNavigator as LoadedRootNavigator } from './RootNavigator';
 import { initialStackFor } from './routes';
 
@@ -15,20 +16,8 @@ import { initialStackFor } from './routes';
 const startsOnWelcome = initialStackFor(initialRouteName()).length === 1;
 
 type Props = ComponentProps<typeof LoadedRootNavigator>;
-// The chunk starts here: the navigator and, through it, every later screen. It is fetched
-// as soon as this module loads, beside Firebase's chunk and the fonts, so that a tap on the
-// welcome screen waits as little as it can; a fetch that failed is made again on "Try again".
-let chunk: Promise<typeof LoadedRootNavigator> | undefined = fetchChunk();
-function fetchChunk() {
-  return import('./RootNavigator').then((loaded) => loaded.RootNavigator);
-}
-const load = () => {
-  const pending = chunk ?? fetchChunk();
-  chunk = undefined;
-  return pending;
-};
-const OverWelcome = lazyComponent<Props>(load, <LaunchScreen />);
-const OverSpinner = lazyComponent<Props>(load, <PageSpinner />);
+const OverWelcome = lazyComponent<Props>(loadNavigatorChunk, <LaunchScreen />);
+const OverSpinner = lazyComponent<Props>(loadNavigatorChunk, <PageSpinner />);
 
 export function RootNavigator(props: Props) {
   const Navigator = startsOnWelcome && !props.firstLaunch ? OverWelcome : OverSpinner;
