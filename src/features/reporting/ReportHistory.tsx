@@ -69,7 +69,8 @@ const reportKey = (report: HistoryReport) => `${report.reportId}/${report.id}`;
 
 const renderRow = (report: HistoryReport) => <HistoryRow report={report} />;
 
-// The same elements in every row: a row given another report as it scrolls does not draw its icons again.
+// The same elements in every row: a row given another report as the list scrolls does not
+// draw its icons again.
 const reportIcon = <ReportIcon width={24} height={24} />;
 const forwardArrow = <ForwardArrowIcon />;
 
