@@ -1,28 +1,45 @@
-import { useMemo } from 'react';
-import { FlatList } from 'react-native';
+import { type ReactElement, useMemo } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { distinctKeys, type RecordListProps } from './recordKeys';
+import { RowsView } from './RowsView';
+
+type Props<T> = {
+  records: readonly T[];
+  /** What tells a record apart from the others: its id. */
+  keyOf: (record: T, index: number) => string;
+  renderRow: (record: T) => ReactElement;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+};
 
 /**
- * A list of records however long. On the phone the list scrolls natively and only the
- * rows in and near view are built (React Native's own FlatList, already in the app's
- * bundle), a dozen first.
+ * A list of records however long: only the rows in and near view are built (how, each
+ * platform's `RowsView` says). Rows are known by their records' keys.
  */
-export function RecordList<T>({
-  records,
-  keyOf,
-  renderRow,
-  contentContainerStyle,
-}: RecordListProps<T>) {
+export function RecordList<T>({ records, keyOf, renderRow, contentContainerStyle }: Props<T>) {
   const keys = useMemo(() => distinctKeys(records, keyOf), [records, keyOf]);
   return (
-    <FlatList
+    <RowsView
       data={records}
       keyExtractor={(_, index) => keys[index]!}
       renderItem={({ item }) => renderRow(item)}
       contentContainerStyle={contentContainerStyle}
-      initialNumToRender={12}
-      windowSize={7}
     />
   );
+}
+
+/**
+ * Each record's own key, and for a record that gives a key already taken, that key with
+ * its place added, so that every record shows.
+ */
+export function distinctKeys<T>(
+  records: readonly T[],
+  keyOf: (record: T, index: number) => string,
+): string[] {
+  const seen = new Set<string>();
+  return records.map((record, index) => {
+    let key = keyOf(record, index);
+    while (seen.has(key)) key = `${key}@${index}`;
+    seen.add(key);
+    return key;
+  });
 }
