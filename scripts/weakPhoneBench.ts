@@ -9,7 +9,7 @@
 //    entries, seeded into the stand-in backend's own storage: the time from the tap
 //    that opens the list to its first row, the page's DOM nodes and JavaScript heap
 //    once it shows, and the frames over 50 ms while it is scrolled, at 4x CPU; the
-//    medians of three opens.
+//    medians of five opens.
 //
 // Settings: BENCH_RUNS (default 7), BENCH_PARTS (first-screen, bundle, lists; default all),
 // CHROMIUM_PATH.
@@ -168,10 +168,20 @@ function seed(dataDir: string, username: string, from: number, size: number): vo
   }
 }
 
-type ListFigures = { firstRowMs: number; domNodes: number; heapMb: number; longFrames: number };
+type ListFigures = {
+  firstRowMs: number;
+  domNodes: number;
+  heapMb: number;
+  longFrames: number;
+  worstFrameMs: number;
+};
+
+// The page's clock is coarsened to 0.1 ms: a frame of three display refreshes (50.0 ms at
+// 60 Hz) reads 50.1 ms. A frame is over 50 ms when it reads more than this.
+const LONG_FRAME_MS = 50.5;
 
 /** Each list is opened this many times at each size; the table gives the medians. */
-const LIST_RUNS = 3;
+const LIST_RUNS = 5;
 
 function medianFigures(runs: ListFigures[]): ListFigures {
   const of = (pick: (figures: ListFigures) => number) => median(runs.map(pick));
@@ -180,6 +190,7 @@ function medianFigures(runs: ListFigures[]): ListFigures {
     domNodes: of((figures) => figures.domNodes),
     heapMb: of((figures) => figures.heapMb),
     longFrames: of((figures) => figures.longFrames),
+    worstFrameMs: of((figures) => figures.worstFrameMs),
   };
 }
 
@@ -261,7 +272,8 @@ async function measureList(
       firstRowMs: shownAt - tappedAt,
       domNodes,
       heapMb: heap.usedSize / (1024 * 1024),
-      longFrames: frames.filter((ms) => ms > 50).length,
+      longFrames: frames.filter((ms) => ms > LONG_FRAME_MS).length,
+      worstFrameMs: Math.max(...frames),
     };
   } finally {
     await context.close();
@@ -374,6 +386,7 @@ async function listsPart(browser: Browser, tmp: string, port: number, appWeb: st
         'DOM nodes',
         'heap (MB)',
         'frames > 50 ms',
+        'worst frame (ms)',
       ],
     ];
     for (const list of Object.keys(lists) as ListName[]) {
@@ -385,6 +398,7 @@ async function listsPart(browser: Browser, tmp: string, port: number, appWeb: st
           String(figures.domNodes),
           figures.heapMb.toFixed(1),
           String(figures.longFrames),
+          figures.worstFrameMs.toFixed(1),
         ]),
       );
     }
