@@ -96,3 +96,37 @@ test('when Firebase\'s chunk cannot be fetched, the page says so and "Try again"
     await page.getByText('We got you covered').waitFor();
   });
 });
+
+test('the welcome screen fetches the English part of its two weights once; other letters come when shown', async () => {
+  const page = await app.newPage();
+  const watch = watchPage(page);
+  const fontFiles = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((pathname) => pathname.startsWith('/fonts/'))
+        .sort(),
+    );
+  await withFailureShot(page, 'startup-fonts', async () => {
+    await page.goto(app.url);
+    await page.getByText('We got you covered').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    // Preloaded and used as one request each: a preload that names another file than the
+    // page's font rule would be fetched twice.
+    assert.deepEqual(await fontFiles(), ['/fonts/poppins-400.woff2', '/fonts/poppins-600.woff2']);
+
+    const name = 'Adéọlá Ọ̀ṣun';
+    const drawn = await page.evaluate(async (text) => {
+      await document.fonts.load('16px "Poppins"', text);
+      return document.fonts.check('16px "Poppins"', text);
+    }, name);
+    assert.ok(drawn, `every letter of "${name}" has its Poppins file`);
+    assert.deepEqual(await fontFiles(), [
+      '/fonts/poppins-400-ext.woff2',
+      '/fonts/poppins-400.woff2',
+      '/fonts/poppins-600.woff2',
+    ]);
+  });
+  assert.deepEqual(watch.errors, [], 'no uncaught error in the page');
+});
