@@ -56,4 +56,16 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires } };
 };
 
+// FlashList (browser lists) is CommonJS: its `require('react-native')` takes the whole of
+// react-native-web, every component of it, into the screens chunk, which a tap on the
+// welcome screen waits for. In the browser it is given the few parts it uses.
+const flashListFolder = path.join(__dirname, 'node_modules', '@shopify', 'flash-list') + path.sep;
+const flashListReactNative = path.join(__dirname, 'src', 'ui', 'flashListReactNative.web.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  platform === 'web' &&
+  moduleName === 'react-native-web/dist/index' &&
+  context.originModulePath.startsWith(flashListFolder)
+    ? { type: 'sourceFile', filePath: flashListReactNative }
+    : context.resolveRequest(context, moduleName, platform);
+
 module.exports = config;

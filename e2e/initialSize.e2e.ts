@@ -3,6 +3,8 @@
 // The rule behind it is in the README: heavy modules load on demand, and no two lazily
 // loaded chunks share one (the bundler would move it into the up-front __common script).
 import assert from 'node:assert/strict';
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import { initialJsSize, initialPackages, kb, type PackageShare } from '../scripts/lib/initialJs';
@@ -51,5 +53,23 @@ test('the JavaScript loaded up front stays within 140 KB gzip and carries no hea
     heavy.map((share) => `${share.name} ${kb(share.gzipBytes)} KB`),
     [],
     'heavy modules in the initial JavaScript (imported by the first screen, or shared by two lazily loaded chunks)',
+  );
+});
+
+test('the screens chunk takes from react-native-web only the parts its code imports', async () => {
+  await journeyBuild();
+  const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
+  const chunk = (await readdir(scripts)).find((file) => /^RootNavigator-.*\.js\.map$/.test(file));
+  assert.ok(chunk, 'the build has a screens chunk with its source map');
+  const { sources } = JSON.parse(await readFile(path.join(scripts, chunk), 'utf8')) as {
+    sources: string[];
+  };
+  // Its own modules are there, as read from the map.
+  assert.ok(sources.some((source) => source.includes('react-native-web/dist/exports/TextInput')));
+  // The package's index would bring every component of it, used or not.
+  assert.deepEqual(
+    sources.filter((source) => source.endsWith('react-native-web/dist/index.js')),
+    [],
+    "a module of the screens requires all of react-native-web (a CommonJS require('react-native'))",
   );
 });
