@@ -50,8 +50,31 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
+/**
+ * The platform's own strict UTF-8 decoder where it has one (browsers; Hermes has none): it
+ * decodes a long answer many times faster than the loop below, and refuses what it
+ * refuses. A leading byte order mark is dropped by both.
+ */
+const platformUtf8: TextDecoder | undefined = (() => {
+  try {
+    return new TextDecoder('utf-8', { fatal: true });
+  } catch {
+    return undefined; // no TextDecoder, or one without strict decoding
+  }
+})();
+
 /** Strict UTF-8: overlong forms, surrogates and truncated sequences are refused. */
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (!platformUtf8) return decodeUtf8InScript(bytes);
+  try {
+    return platformUtf8.decode(bytes);
+  } catch {
+    throw new MalformedTextError('Answer is not valid UTF-8');
+  }
+}
+
+/** `decodeUtf8` where the platform has no decoder of its own. */
+export function decodeUtf8InScript(bytes: Uint8Array): string {
   const units: number[] = [];
   let text = '';
   let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
