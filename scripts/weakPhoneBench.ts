@@ -365,6 +365,11 @@ async function listsPart(browser: Browser, tmp: string, port: number, appWeb: st
   try {
     const lists: Record<ListName, ListFigures[]> = { history: [], notifications: [], messages: [] };
     let seeded = 0;
+    // One untimed open first, so that the first size measured does not pay for the
+    // browser warming up.
+    seed(dataDir, backend.demo.username, seeded, SIZES[0]);
+    seeded = SIZES[0];
+    await measureList(browser, backend.url, backend.demo, 'history');
     for (const size of SIZES) {
       seed(dataDir, backend.demo.username, seeded, size);
       seeded = size;
