@@ -9,27 +9,25 @@ import { getLaunchLink } from './launchLink';
 
 const mockLaunch = { url: null as string | null };
 
+// The two native modules answer the launch link alike; iOS's also takes event listeners.
+const mockNativeLinking = {
+  getInitialURL: async () => mockLaunch.url,
+  openURL: async () => undefined,
+  canOpenURL: async () => false,
+  openSettings: async () => undefined,
+  addListener: () => undefined,
+  removeListeners: () => undefined,
+};
+
 jest.unmock('./launchLink');
 jest.unmock('react-native/Libraries/Linking/Linking');
 jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
   __esModule: true,
-  default: {
-    getInitialURL: async () => mockLaunch.url,
-    openURL: async () => undefined,
-    canOpenURL: async () => false,
-    openSettings: async () => undefined,
-  },
+  default: mockNativeLinking,
 }));
 jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => ({
   __esModule: true,
-  default: {
-    getInitialURL: async () => mockLaunch.url,
-    openURL: async () => undefined,
-    canOpenURL: async () => false,
-    openSettings: async () => undefined,
-    addListener: () => undefined,
-    removeListeners: () => undefined,
-  },
+  default: mockNativeLinking,
 }));
 
 test.each([
