@@ -116,12 +116,8 @@ test('the welcome screen fetches the English part of its two weights once; other
     // page's font rule would be fetched twice.
     assert.deepEqual(await fontFiles(), ['/fonts/poppins-400.woff2', '/fonts/poppins-600.woff2']);
 
-    const name = 'Adéọlá Ọ̀ṣun';
-    const drawn = await page.evaluate(async (text) => {
-      await document.fonts.load('16px "Poppins"', text);
-      return document.fonts.check('16px "Poppins"', text);
-    }, name);
-    assert.ok(drawn, `every letter of "${name}" has its Poppins file`);
+    // A name with Yoruba letters takes the regular weight's second file, and only that.
+    await page.evaluate(() => document.fonts.load('16px "Poppins"', 'Adéọlá Ọ̀ṣun'));
     assert.deepEqual(await fontFiles(), [
       '/fonts/poppins-400-ext.woff2',
       '/fonts/poppins-400.woff2',

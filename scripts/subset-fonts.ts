@@ -10,7 +10,7 @@
  *   the browser fetches only when a page shows one of them (each file's `unicode-range`).
  *   The `@font-face` rules in public/index.html are written here too.
  *
- * Run: npx tsx scripts/subset-fonts.ts
+ * Run: npm run fonts (which then formats public/index.html)
  */
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -30,7 +30,7 @@ const WEIGHTS = [
 type Ranges = readonly (readonly [number, number])[];
 
 /** Code point ranges kept, first and last included. */
-export const KEPT_RANGES: Ranges = [
+const KEPT_RANGES: Ranges = [
   [0x0020, 0x007e], // Basic Latin
   [0x00a0, 0x00ff], // Latin-1 Supplement
   [0x0100, 0x024f], // Latin Extended-A and -B
@@ -42,7 +42,7 @@ export const KEPT_RANGES: Ranges = [
 ];
 
 /** The browser's first file of each weight: English text and its punctuation. */
-export const COMMON_RANGES: Ranges = [
+const COMMON_RANGES: Ranges = [
   [0x0020, 0x007e], // Basic Latin
   [0x00a0, 0x00a0], // no-break space
   [0x00b7, 0x00b7], // middle dot
@@ -62,7 +62,7 @@ const FIRST_FILE = [...COMMON_RANGES, ...COMBINING_MARKS].sort(byFirst);
 const SECOND_FILE = [...withoutRanges(KEPT_RANGES, FIRST_FILE), ...COMBINING_MARKS].sort(byFirst);
 
 /** The code points of `ranges` that are not in `taken`. */
-export function withoutRanges(ranges: Ranges, taken: Ranges): [number, number][] {
+function withoutRanges(ranges: Ranges, taken: Ranges): [number, number][] {
   const rest: [number, number][] = [];
   for (const [first, last] of ranges) {
     let from = first;
@@ -86,7 +86,7 @@ const textOf = (ranges: Ranges) =>
 const hex = (codePoint: number) => codePoint.toString(16).toUpperCase();
 
 /** A CSS `unicode-range` value. */
-export function unicodeRange(ranges: Ranges): string {
+function unicodeRange(ranges: Ranges): string {
   return ranges
     .map(([first, last]) => (first === last ? `U+${hex(first)}` : `U+${hex(first)}-${hex(last)}`))
     .join(', ');
@@ -130,33 +130,21 @@ async function writeFontFaces(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const files: [string, string, string][] = [];
   for (const [folder, file, , name] of WEIGHTS) {
-    const source = path.join(
-      repoRoot,
-      'node_modules',
-      '@expo-google-fonts',
-      'poppins',
-      folder,
-      `${file}.ttf`,
+    const source = await readFile(
+      path.join(repoRoot, 'node_modules', '@expo-google-fonts', 'poppins', folder, `${file}.ttf`),
     );
-    files.push(
-      [source, 'truetype', path.join(repoRoot, 'src', 'assets', 'fonts', `${name}.ttf`)],
-      [source, 'woff2', path.join(repoRoot, 'public', 'fonts', `${name}.woff2`)],
-      [source, 'woff2', path.join(repoRoot, 'public', 'fonts', `${name}-ext.woff2`)],
-    );
-  }
-  for (const [sourcePath, format, out] of files) {
-    const source = await readFile(sourcePath);
-    const ranges =
-      format === 'truetype' ? KEPT_RANGES : out.endsWith('-ext.woff2') ? SECOND_FILE : FIRST_FILE;
-    const subset = await subsetFont(source, textOf(ranges), {
-      targetFormat: format as 'truetype' | 'woff2',
-    });
-    await writeFile(out, subset);
-    console.log(`${path.relative(repoRoot, out)}: ${source.length} → ${subset.length} bytes`);
+    for (const [format, ranges, out] of [
+      ['truetype', KEPT_RANGES, path.join(repoRoot, 'src', 'assets', 'fonts', `${name}.ttf`)],
+      ['woff2', FIRST_FILE, path.join(repoRoot, 'public', 'fonts', `${name}.woff2`)],
+      ['woff2', SECOND_FILE, path.join(repoRoot, 'public', 'fonts', `${name}-ext.woff2`)],
+    ] as const) {
+      const subset = await subsetFont(source, textOf(ranges), { targetFormat: format });
+      await writeFile(out, subset);
+      console.log(`${path.relative(repoRoot, out)}: ${source.length} → ${subset.length} bytes`);
+    }
   }
   await writeFontFaces();
 }
 
-if (require.main === module) void main();
+void main();
