@@ -48,6 +48,18 @@ describe('start-up', () => {
   });
 
   test.each([
+    ['an install noted at an earlier start', [['installNoted', 'true']]],
+    ['a store written by an older version (no marker yet)', [['new_profile_id', '7']]],
+  ])('without the first-launch flag, %s keeps its token', async (_, kept) => {
+    for (const [key, value] of kept) plainValues.set(key!, value!);
+    secureValues.set('access', 'eyJ.some.token');
+    renderApp();
+    fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
+    expect(await tabFrame()).toBeTruthy();
+    expect(secureValues.get('access')).toBe('eyJ.some.token');
+  });
+
+  test.each([
     ['a token', 'eyJ.some.token'],
     ['an empty token', ''],
   ])('a later launch with %s opens the tab frame on the home tab', async (_, token) => {

@@ -70,15 +70,14 @@ export function MyApp({ isFirstLaunch: readAtStart }: MyAppProps) {
 }
 
 /**
- * No stored flag means a first launch: a token that an earlier install left in the
- * protected storage is forgotten. The introduction stores the flag once it has been
- * seen or skipped.
+ * A new install forgets a token left by an earlier one (told by an install marker of its
+ * own, which the end of a session leaves in place). No stored flag means the introduction
+ * has not been seen since the install or the last log-out; it stores the flag once it has
+ * been seen or skipped.
  */
 export async function _checkFirstLaunch(): Promise<boolean> {
-  const stored = await sessionStore.readBoolean('isFirstLaunch');
-  if (stored !== null) return stored;
   await sessionStore.forgetTokenFromEarlierInstall();
-  return true;
+  return (await sessionStore.readBoolean('isFirstLaunch')) ?? true;
 }
 
 // Until the platform reports the screen's insets, draw at once without any.

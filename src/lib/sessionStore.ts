@@ -13,6 +13,12 @@ export type BooleanKey = 'isFirstLaunch' | 'hasSetupEmergencyContacts' | 'sessio
 export type SessionKey = TextKey | BooleanKey;
 
 const TOKEN_KEY = 'access';
+/**
+ * Written once by the first start of an install and never cleared with the session: the
+ * protected storage (the iOS keychain) outlives an uninstall, app-private storage does
+ * not, so its absence tells a new install.
+ */
+const INSTALL_MARKER = 'installNoted';
 const PLAIN_KEYS: readonly SessionKey[] = [
   'isFirstLaunch',
   'new_profile_id',
@@ -53,10 +59,15 @@ export const sessionStore = {
   },
 
   /**
-   * On a first launch the protected storage may still hold a token from an earlier
-   * install (the iOS keychain survives uninstalling the app): forget it.
+   * The first start of a new install forgets a token that the protected storage still
+   * holds from an earlier install (the iOS keychain survives uninstalling the app). A
+   * store with session keys but no marker was written by an older version of the app:
+   * it is the same install, and its session stays.
    */
   async forgetTokenFromEarlierInstall(): Promise<void> {
-    await secureStorage.remove(TOKEN_KEY);
+    if ((await keyValueStorage.get(INSTALL_MARKER)) !== null) return;
+    const kept = await Promise.all(PLAIN_KEYS.map((key) => keyValueStorage.get(key)));
+    if (kept.every((value) => value === null)) await secureStorage.remove(TOKEN_KEY);
+    await keyValueStorage.set(INSTALL_MARKER, 'true');
   },
 };

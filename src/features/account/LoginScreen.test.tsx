@@ -6,6 +6,7 @@ import { plainValues, secureValues } from '../../../test/fakes/storage';
 import { renderApp } from '../../../test/renderApp';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
 import { navigationRef } from '../../lib/navigation';
+import { logoutUser } from '../profile/logout';
 
 const backend = startBackendForFile();
 
@@ -99,6 +100,30 @@ describe('a successful log-in', () => {
     // On Android the back action leaves the app, as on any first screen.
     expect(exitApp).toHaveBeenCalledTimes(Platform.OS === 'android' ? 2 : 0);
     jest.restoreAllMocks();
+  });
+
+  test('a session begun after a log-out is still there at the next start (after the introduction)', async () => {
+    const token = tokenWith({ is_profile: true, profile_id: 7 });
+    backend.server.answer(json(200, { access: token, refresh: 'r' }));
+    // An install that has been used: its marker and a session.
+    plainValues.set('isFirstLaunch', 'false');
+    secureValues.set('access', tokenWith({ is_profile: true, profile_id: 1 }));
+    const first = renderApp();
+    expect(await screen.findByRole('tab', { name: 'Home tab' })).toBeTruthy();
+    await act(() => logoutUser());
+    fireEvent.press(await screen.findByRole('button', { name: 'Login' }));
+    await screen.findByText('Sign in to your account');
+    typeCredentials('demo', 'secret');
+    pressLogin();
+    expect(await screen.findByRole('tab', { name: 'Home tab' })).toBeTruthy();
+    first.unmount();
+
+    // The app is closed and opened again: the log-out brought the introduction back, and
+    // the session is kept behind it.
+    renderApp();
+    fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
+    expect(await screen.findByRole('tab', { name: 'Home tab' })).toBeTruthy();
+    expect(secureValues.get('access')).toBe(token);
   });
 
   test('a token without the profile claims leads to profile creation and stores "null"', async () => {
