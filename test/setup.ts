@@ -83,6 +83,10 @@ jest.mock('../node_modules/expo-network/build/ExpoNetwork', () => ({
   __esModule: true,
   default: require('./fakes/nativeNetwork').nativeNetworkModule,
 }));
+jest.mock('../node_modules/expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: require('./fakes/nativeCrypto').nativeCryptoModule,
+}));
 jest.mock('../node_modules/expo-sms/build/ExpoSMS', () => ({
   __esModule: true,
   default: require('./fakes/nativeSms').nativeSmsModule,

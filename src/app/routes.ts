@@ -6,7 +6,7 @@ import type { Report } from '../features/reporting/models';
 export type RootStackParamList = {
   CheckAuth: undefined;
   Launch: undefined;
-  Login: { notice?: string } | undefined;
+  Login: { notice?: string; reportWaits?: boolean } | undefined;
   SignUp: undefined;
   Verification: { email: string };
   ForgotPassword: undefined;

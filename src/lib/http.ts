@@ -3,7 +3,8 @@ import { AppState } from 'react-native';
 import { bodyMayEndShort, transportFailure } from '../platform/connectionErrors';
 import { FileUnreadableError } from '../platform/pickedFile';
 import { uploadMultipart } from '../platform/upload';
-import type { BodyPiece } from '../platform/uploadTypes';
+import { AnswerTooLarge, type BodyPiece, MAX_ANSWER_BYTES } from '../platform/uploadTypes';
+import { noteAnswerDate } from './backendClock';
 import { log } from './log';
 import { joinBytes, type MultipartFile, planMultipart } from './multipart';
 import { sessionStore } from './sessionStore';
@@ -39,11 +40,14 @@ export type FailureKind =
 
 export class HttpFailure extends Error {
   readonly kind: FailureKind;
-  constructor(kind: FailureKind, message: string, cause?: unknown) {
+  /** The answer's status, for an answer whose body could not be read. */
+  readonly status: number | undefined;
+  constructor(kind: FailureKind, message: string, cause?: unknown, status?: number) {
     super(message);
     this.name = 'HttpFailure';
     this.kind = kind;
     this.cause = cause;
+    this.status = status;
   }
 }
 
@@ -157,6 +161,7 @@ async function readWholeBody(response: Response, signal: AbortSignal): Promise<U
         if (done) break;
         chunks.push(value);
         length += value.byteLength;
+        if (length > MAX_ANSWER_BYTES) throw new AnswerTooLarge();
       }
     } catch (error) {
       reader.cancel().catch(() => undefined);
@@ -210,10 +215,14 @@ async function send(
     } catch (error) {
       throw failure(timedOut ? 'timeout' : startFailureKind(error), error);
     }
+    noteAnswerDate(response.headers.get('date'));
     let bytes: Uint8Array;
     try {
       bytes = await readWholeBody(response, controller.signal);
     } catch (error) {
+      if (error instanceof AnswerTooLarge) {
+        throw new HttpFailure('bad-data', error.message, error, response.status);
+      }
       throw failure('interrupted', error);
     }
     let text: string;
@@ -223,7 +232,7 @@ async function send(
           ? decodeUtf8(bytes)
           : decodeBody(bytes, response.headers.get('content-type'));
     } catch (error) {
-      throw new HttpFailure('bad-data', 'The answer could not be decoded', error);
+      throw new HttpFailure('bad-data', 'The answer could not be decoded', error, response.status);
     }
     return { status: response.status, headers: response.headers, text };
   } finally {
@@ -272,6 +281,8 @@ export type MultipartBody = {
   token?: string;
   /** Told the share of the body sent so far (0 to 1) while files go out. */
   onProgress?: (share: number) => void;
+  /** Sent as `Idempotency-Key`: every try of one request carries the same key. */
+  idempotencyKey?: string;
 };
 
 /**
@@ -288,6 +299,7 @@ export async function authorizedMultipart(
   const headers = await bearerHeader(body.token);
   const plan = planMultipart(body.fields, body.files);
   headers['Content-Type'] = plan.contentType;
+  if (body.idempotencyKey !== undefined) headers['Idempotency-Key'] = body.idempotencyKey;
   if (!body.files?.length) {
     const bytes = joinBytes(plan.pieces);
     return send(
@@ -345,15 +357,18 @@ async function sendWithFiles(
         if (total > 0) onProgress?.(Math.min(1, sent / total));
       },
     });
+    const answerHeaders = headerLookup(answer.headers);
+    noteAnswerDate(answerHeaders.get('date'));
     let text: string;
     try {
       text = typeof answer.body === 'string' ? answer.body : decodeUtf8(answer.body);
     } catch (error) {
-      throw new HttpFailure('bad-data', 'The answer could not be decoded', error);
+      throw new HttpFailure('bad-data', 'The answer could not be decoded', error, answer.status);
     }
-    return { status: answer.status, headers: headerLookup(answer.headers), text };
+    return { status: answer.status, headers: answerHeaders, text };
   } catch (error) {
     if (error instanceof HttpFailure || error instanceof FileUnreadableError) throw error;
+    if (error instanceof AnswerTooLarge) throw new HttpFailure('bad-data', error.message, error);
     if (timedOut) throw new HttpFailure('timeout', `Nothing moved for ${idleMs} ms`, error);
     const message = error instanceof Error ? error.message : String(error);
     // Once the whole body has gone out the server may have acted on it: not knowing its
@@ -368,6 +383,18 @@ async function sendWithFiles(
     clearTimeout(timer);
     appState.remove();
   }
+}
+
+/**
+ * How long an answer (a 429 or a 503) asks the caller to wait before the next try: its
+ * `Retry-After` in seconds or as a date; undefined when it says nothing usable.
+ */
+export function retryAfterMs(answer: HttpAnswer, now = Date.now()): number | undefined {
+  const value = answer.headers.get('retry-after')?.trim();
+  if (!value) return undefined;
+  if (/^\d+$/.test(value)) return Number(value) * 1000;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }
 
 /** A plain GET to an outside web service (place search, geocoding), without our headers. */

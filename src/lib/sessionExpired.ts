@@ -4,6 +4,7 @@ import { resetTo } from './navigation';
 import { sessionStore } from './sessionStore';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
+export const REPORT_WAITS = 'Your report is kept on this phone and will be sent after you log in.';
 
 /**
  * Before a session's token goes: positions shared in the background stop first, so that
@@ -19,10 +20,14 @@ export async function stopSharingForEndedSession(): Promise<void> {
 
 /**
  * The backend refused the stored token (401): background sharing stops, the token is
- * removed, and the user logs in again on a log-in screen that says why, if the screen
- * that heard it is still shown; otherwise the next start of the app says it.
+ * removed, and the user logs in again on a log-in screen that says why (and, with
+ * `reportWaits`, that a kept report goes after the log-in), if the screen that heard it is
+ * still shown; otherwise the next start of the app says it.
  */
-export async function endExpiredSession(isShown: () => boolean): Promise<void> {
+export async function endExpiredSession(
+  isShown: () => boolean,
+  { reportWaits = false }: { reportWaits?: boolean } = {},
+): Promise<void> {
   await stopSharingForEndedSession();
   try {
     await sessionStore.remove('access');
@@ -30,7 +35,7 @@ export async function endExpiredSession(isShown: () => boolean): Promise<void> {
     log('Removing the token failed: ', error);
   }
   if (isShown()) {
-    resetTo('Login', { notice: SESSION_EXPIRED });
+    resetTo('Login', { notice: SESSION_EXPIRED, reportWaits });
     return;
   }
   try {

@@ -1,9 +1,11 @@
 import { FileUnreadableError, type PickedFile } from './pickedFile';
 import {
   abortError,
+  AnswerTooLarge,
   type BodyPiece,
   ConnectionFailure,
   isBytes,
+  MAX_ANSWER_BYTES,
   type UploadAnswer,
   type UploadRequest,
 } from './uploadTypes';
@@ -56,6 +58,14 @@ export async function uploadMultipart(request: UploadRequest): Promise<UploadAns
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) =>
       request.onProgress(event.loaded, event.lengthComputable ? event.total : body.size);
+    // The answer is stopped once it grows past what any answer of the backend can be.
+    let tooLarge = false;
+    xhr.onprogress = (event) => {
+      if (event.loaded > MAX_ANSWER_BYTES && !tooLarge) {
+        tooLarge = true;
+        xhr.abort();
+      }
+    };
     xhr.onload = () => {
       settle();
       resolve({
@@ -70,7 +80,7 @@ export async function uploadMultipart(request: UploadRequest): Promise<UploadAns
     };
     xhr.onabort = () => {
       settle();
-      reject(abortError());
+      reject(tooLarge ? new AnswerTooLarge() : abortError());
     };
     request.signal.addEventListener('abort', onAbort);
     request.onProgress(0, body.size);

@@ -41,3 +41,16 @@ export function abortError(): Error {
   error.name = 'AbortError';
   return error;
 }
+
+/**
+ * No answer of the backend comes near this size: a body that grows past it is not the
+ * backend's (a server or a portal that never stops sending) and is not read further.
+ */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+
+export class AnswerTooLarge extends Error {
+  constructor() {
+    super(`The answer is larger than ${MAX_ANSWER_BYTES} bytes`);
+    this.name = 'AnswerTooLarge';
+  }
+}

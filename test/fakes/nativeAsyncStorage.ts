@@ -11,7 +11,34 @@ type Callback = (errors?: { message: string }[] | null, result?: unknown) => voi
 const holder = globalThis as { __nativeAsyncStorage?: Map<string, string> };
 export const storedValues: Map<string, string> = (holder.__nativeAsyncStorage ??= new Map());
 
-const later = (run: () => void) => setImmediate(run);
+/**
+ * One run of the app's code (a module registry) gets its own copy of this module: a run
+ * whose process is killed (`killThisRun`) never writes again and never hears back, as a
+ * process that is gone; `failWrites` answers every write with the error a full disk gives
+ * (SQLite's on Android, "No space left on device" from the file on iOS).
+ */
+let killed = false;
+let failing = false;
+export function killThisRun(): void {
+  killed = true;
+}
+export function failWrites(fail: boolean): void {
+  failing = fail;
+}
+
+const later = (run: () => void) => {
+  if (!killed) setImmediate(run);
+};
+
+function write(callback: Callback, change: () => void) {
+  if (killed) return;
+  if (failing) {
+    later(() => callback([{ message: 'database or disk is full (code 13 SQLITE_FULL)' }]));
+    return;
+  }
+  change();
+  later(() => callback(null));
+}
 
 export const nativeAsyncStorageModule = {
   multiGet(keys: string[], callback: Callback) {
@@ -19,12 +46,10 @@ export const nativeAsyncStorageModule = {
     later(() => callback(null, result));
   },
   multiSet(pairs: [string, string][], callback: Callback) {
-    pairs.forEach(([key, value]) => storedValues.set(key, value));
-    later(() => callback(null));
+    write(callback, () => pairs.forEach(([key, value]) => storedValues.set(key, value)));
   },
   multiRemove(keys: string[], callback: Callback) {
-    keys.forEach((key) => storedValues.delete(key));
-    later(() => callback(null));
+    write(callback, () => keys.forEach((key) => storedValues.delete(key)));
   },
   multiMerge(pairs: [string, string][], callback: Callback) {
     for (const [key, value] of pairs) {

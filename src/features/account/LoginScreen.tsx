@@ -9,6 +9,7 @@ import { log } from '../../lib/log';
 import type { ScreenProps } from '../../lib/navigation';
 import { push, replace } from '../../lib/navigation';
 import { readRefusal, type RefusalFields, refusalText } from '../../lib/refusal';
+import { REPORT_WAITS } from '../../lib/sessionExpired';
 import { sessionStore } from '../../lib/sessionStore';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { required, useForm } from '../../lib/useForm';
@@ -119,6 +120,9 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
       }}
     >
       <InputPanel>
+        {route.params?.reportWaits ? (
+          <AppText style={styles.reportWaits}>{REPORT_WAITS}</AppText>
+        ) : null}
         <MyTextField
           {...form.field('username')}
           label="Username or Email"
@@ -157,4 +161,5 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
 const styles = StyleSheet.create({
   forgot: { color: colors.accent, fontSize: 13, marginTop: 5 },
   buttonGap: { height: 20 },
+  reportWaits: { color: colors.accent, fontSize: 14, marginBottom: 12 },
 });

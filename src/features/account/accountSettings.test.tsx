@@ -21,7 +21,10 @@ const PORTAL_PAGE: ScriptedAnswer = {
 };
 
 const routeNames = () => navigationRef.getRootState()?.routes.map(({ name }) => name);
-const storedKeys = () => [...secureValues.keys(), ...plainValues.keys()];
+// Every key of the session; the install's own marker stays, so that the next start is
+// not taken for a new install's.
+const storedKeys = () =>
+  [...secureValues.keys(), ...plainValues.keys()].filter((key) => key !== 'installNoted');
 
 /**
  * Starts logged in on the settings screen, opened from the profile tab; once the

@@ -47,13 +47,16 @@ export type ReportContent = {
 /**
  * Sends one report as multipart: the four text fields in order, then the photo and
  * the video as file parts that the platform streams (a video is never read into
- * memory). Only the bearer header of ours; no Accept.
+ * memory). Only the bearer header of ours, and the report's idempotency key; no Accept.
  */
 export function sendReport(
   category: ReportCategory,
   content: ReportContent,
-  onProgress?: (share: number) => void,
-  token?: string,
+  {
+    onProgress,
+    token,
+    idempotencyKey,
+  }: { onProgress?: (share: number) => void; token?: string; idempotencyKey?: string } = {},
 ): Promise<HttpAnswer> {
   const { path, withVideo } = REPORT_CATEGORIES[category];
   const files: { field: string; file: PickedFile }[] = [];
@@ -69,6 +72,7 @@ export function sendReport(
     files,
     onProgress,
     token,
+    idempotencyKey,
   });
 }
 

@@ -32,8 +32,31 @@ export async function callControlRoom(): Promise<void> {
   }
 }
 
+/** What the SMS text of a report is made of. */
+export type SmsReport = Pick<
+  OutboxEntry,
+  'category' | 'reportText' | 'casualty' | 'isVictim' | 'locationText' | 'place'
+>;
+
+/** A report as its form had it, for its SMS text. */
+export function smsReportOf(report: {
+  category: OutboxEntry['category'];
+  content: Pick<OutboxEntry, 'reportText' | 'casualty' | 'isVictim' | 'locationText'>;
+  place: OutboxEntry['place'];
+}): SmsReport {
+  const { reportText, casualty, isVictim, locationText } = report.content;
+  return {
+    category: report.category,
+    reportText,
+    casualty,
+    isVictim,
+    locationText,
+    place: report.place,
+  };
+}
+
 /** Opens the messages app with the report as one compact text to the control room. */
-export async function textReportToControlRoom(entry: OutboxEntry): Promise<void> {
+export async function textReportToControlRoom(entry: SmsReport): Promise<void> {
   const number = settings.controlRoomPhone;
   if (number === undefined) return;
   const text = buildSmsText({
@@ -64,7 +87,7 @@ export function reachChoices(): DialogChoice<ReachChoice>[] {
 /** Acts on the button pressed in such a dialog. */
 export async function actOnReachChoice(
   choice: ReachChoice | undefined,
-  entry: OutboxEntry,
+  entry: SmsReport,
 ): Promise<void> {
   if (choice === 'sms') await textReportToControlRoom(entry);
   else if (choice === 'call') await callControlRoom();

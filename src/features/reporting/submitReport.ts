@@ -1,18 +1,18 @@
-import { describeFailure, FAILURE_WORDS, failureKind, statusWords } from '../../lib/http';
+import { failureKind } from '../../lib/http';
 import { log } from '../../lib/log';
 import { endExpiredSession } from '../../lib/sessionExpired';
 import type { ProgressSink } from '../../lib/useBusyAction';
 import type { Coordinate } from '../../platform/coordinate';
-import { REPORT_CATEGORIES, type ReportCategory, type ReportContent, sendReport } from './api';
-import { showKeptReport, showReportError, showReportSuccess } from './components/reportDialogs';
-import { actOnReachChoice } from './controlRoom';
-import { outbox, type OutboxEntry, SESSION_NEEDED } from './outbox/outbox';
+import { REPORT_CATEGORIES, type ReportCategory, type ReportContent } from './api';
 import {
-  _parseErrorMessage,
-  type ReportField,
-  reportRefusal,
-  securityErrorMessage,
-} from './reportErrors';
+  showKeptReport,
+  showNotKeptReport,
+  showReportError,
+  showReportSuccess,
+} from './components/reportDialogs';
+import { actOnReachChoice, smsReportOf } from './controlRoom';
+import { type OutboxEntry, sendNewReport } from './outbox/outbox';
+import { type ReportField, reportRefusal } from './reportErrors';
 
 /** How a send of a new report ended. */
 export type SendOutcome =
@@ -20,7 +20,12 @@ export type SendOutcome =
   /** It did not get through and waits in the outbox; `message` says why. */
   | { kind: 'kept'; entry: OutboxEntry; message: string }
   /** The session has expired; the report waits in the outbox for the next log-in. */
-  | { kind: 'session-expired'; entry: OutboxEntry }
+  | { kind: 'session-expired'; entry: OutboxEntry | undefined }
+  /**
+   * It did not get through and the phone could not keep it (its storage is full): only
+   * the user's own copy in the form, an SMS or a call is left.
+   */
+  | { kind: 'not-kept'; message: string; report: NewReport }
   /**
    * The backend refused it as it is, or it could not be sent at all: nothing was kept.
    * `fieldErrors`: what the refusal said of each field.
@@ -36,58 +41,36 @@ export type NewReport = {
 };
 
 /**
- * Sends a new report. One that fails before an answer (no connection, too slow, cut
- * off), meets a server error or an expired session is kept in the outbox; a refusal that
- * says what is wrong, or a file that cannot be read, is not: the user corrects it.
+ * Sends a new report. It is written to the outbox first, so that nothing is lost if the
+ * app is closed during the send; one that fails before an answer (no connection, too
+ * slow, cut off), meets a server error, a throttling or an expired session stays there;
+ * a refusal that says what is wrong, or a file that cannot be read, goes back to the
+ * user, who corrects it.
  */
 export async function sendOrKeep(
   report: NewReport,
   onProgress?: ProgressSink,
 ): Promise<SendOutcome> {
-  const { category, content } = report;
-  const simple = REPORT_CATEGORIES[category].answerHandling === 'simple';
-  const firstTriedAt = Date.now();
-  const keep = async (failure: string, mayHaveArrived: boolean) => {
-    try {
-      return await outbox.keep({ ...report, firstTriedAt, failure, mayHaveArrived });
-    } catch (error) {
-      log('The report could not be kept on the phone: ', error);
-      return undefined;
+  const { result, entry } = await sendNewReport(report, onProgress);
+  switch (result.kind) {
+    case 'sent':
+      return { kind: 'sent' };
+    case 'session-expired':
+      return { kind: 'session-expired', entry };
+    case 'not-reached':
+      return entry
+        ? { kind: 'kept', entry, message: result.message }
+        : { kind: 'not-kept', message: result.message, report };
+    case 'refused': {
+      const fieldErrors = reportRefusal(result.answer)?.errors;
+      return { kind: 'not-sent', message: result.message, ...(fieldErrors ? { fieldErrors } : {}) };
     }
-  };
-  let answer;
-  try {
-    answer = await sendReport(category, content, onProgress);
-  } catch (error) {
-    const kind = failureKind(error);
-    const message = describeFailure(error);
-    if (kind === 'cannot-connect' || kind === 'timeout' || kind === 'interrupted') {
-      // Even a failure to connect may have come after the report went out (a connection
-      // reset once it was sent): the history is looked at before it is sent again.
-      const entry = await keep(FAILURE_WORDS[kind], true);
-      if (entry) return { kind: 'kept', entry, message };
-    }
-    if (kind === 'unexpected') log('submitReport unexpected error: ', error);
-    return { kind: 'not-sent', message };
+    case 'cannot-send':
+      if (failureKind(result.error) === 'unexpected') {
+        log('submitReport unexpected error: ', result.error);
+      }
+      return { kind: 'not-sent', message: result.message };
   }
-  log('submit report status code: ', answer.status);
-  log('submit report: ', answer.text);
-  if (answer.status === 201) {
-    if (simple) log('security report : ', answer.text);
-    return { kind: 'sent' };
-  }
-  if (answer.status === 401) {
-    const entry = await keep(SESSION_NEEDED, false);
-    if (entry) return { kind: 'session-expired', entry };
-  }
-  const message = simple ? securityErrorMessage(answer) : _parseErrorMessage(answer);
-  const fieldErrors = reportRefusal(answer)?.errors;
-  if (answer.status >= 500) {
-    // A gateway's 502 or 504 may come after the service stored the report.
-    const entry = await keep(statusWords(answer.status), true);
-    if (entry) return { kind: 'kept', entry, message };
-  }
-  return { kind: 'not-sent', message, ...(fieldErrors ? { fieldErrors } : {}) };
 }
 
 const SIMPLE_ERROR_TITLE = 'Error Occurred! ';
@@ -116,8 +99,16 @@ export async function tellOutcome(outcome: SendOutcome, telling: Telling): Promi
       if (isShown()) telling.showSent();
       return;
     case 'session-expired':
-      await endExpiredSession(isShown);
+      await endExpiredSession(isShown, { reportWaits: outcome.entry !== undefined });
       return;
+    case 'not-kept': {
+      if (!isShown()) return;
+      const { report } = outcome;
+      void showNotKeptReport(outcome.message, errorTitle).then((choice) =>
+        actOnReachChoice(choice, smsReportOf(report)),
+      );
+      return;
+    }
     case 'kept': {
       if (!isShown()) return;
       const { entry } = outcome;

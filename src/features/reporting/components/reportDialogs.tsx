@@ -24,3 +24,21 @@ export function showKeptReport(message: string, title = 'Error Occurred!') {
     reachChoices(),
   );
 }
+
+export const NOT_SAVED_ON_PHONE =
+  'This report could not be saved on this phone, so it will not be sent later. Send it by SMS or call the control room.';
+export const NOT_SAVED_NO_PHONE =
+  'This report could not be saved on this phone, so it will not be sent later. Please send it again when the connection returns.';
+
+/** A report that did not get through and that the phone could not keep (its storage is full). */
+export function showNotKeptReport(message: string, title = 'Error Occurred!') {
+  const choices = reachChoices();
+  return showChoiceDialog(
+    {
+      title,
+      content: [message, choices.length > 1 ? NOT_SAVED_ON_PHONE : NOT_SAVED_NO_PHONE],
+      warning: true,
+    },
+    choices,
+  );
+}

@@ -7,6 +7,10 @@ import { type Casualty, CASUALTY_CHOICES, REPORT_CATEGORIES, type ReportCategory
 
 /** A report kept on the phone until it reaches the backend. */
 export type OutboxEntry = {
+  /**
+   * Made on the phone when the report is first sent (a random UUID for every report since
+   * reports carry one) and sent as its `Idempotency-Key` on every try.
+   */
   id: string;
   /** The account that wrote it (see `accountOfToken`); only its session sends it. */
   account: string;
@@ -19,9 +23,18 @@ export type OutboxEntry = {
   place: Coordinate | null;
   image: KeptMedia | null;
   video: KeptMedia | null;
-  /** When it was first sent (milliseconds since the epoch). */
+  /** When it was first sent (milliseconds since the epoch, by the phone's clock). */
   firstTriedAt: number;
+  /** Tries that have ended, the first one included. */
   tries: number;
+  /**
+   * Written before the first try: until that try ends the report screen tells its outcome;
+   * found so afterwards (the app was closed during it), it counts as a try whose answer
+   * was lost.
+   */
+  firstTry: boolean;
+  /** The backend asked to wait (429): no try before this moment (phone's clock). */
+  notBefore?: number;
   /** Why the last try did not get through, in plain words. */
   lastFailure: string;
   /** The last try ended without knowing whether the backend stored the report. */
@@ -79,6 +92,8 @@ function entryOf(value: unknown): OutboxEntry | null {
     video: mediaOf(value.video),
     firstTriedAt,
     tries,
+    firstTry: value.firstTry === true,
+    ...(typeof value.notBefore === 'number' ? { notBefore: value.notBefore } : {}),
     lastFailure: isText(value.lastFailure) ? value.lastFailure : '',
     mayHaveArrived: value.mayHaveArrived === true,
     refused: value.refused === true,
@@ -86,7 +101,10 @@ function entryOf(value: unknown): OutboxEntry | null {
   };
 }
 
-/** The kept entries, oldest first; an unreadable store reads as empty (and is logged). */
+/**
+ * The kept entries, oldest first; a store whose text is not a list reads as empty (and is
+ * logged). A storage that cannot be read at all throws: nothing may be written over it.
+ */
 export async function readEntries(): Promise<OutboxEntry[]> {
   const stored = await keyValueStorage.get(STORAGE_KEY);
   if (stored === null) return [];

@@ -1,0 +1,2 @@
+/** A random version 4 UUID in lower case, made on this device. */
+export type NewRandomId = () => string;
