@@ -19,6 +19,8 @@ module.exports = defineConfig([
       'dev-backend/.data/*',
       'coverage/*',
       '.phone-bundles/*',
+      // Matched by expo's pattern for browser files (`*.web.*`), but not code.
+      'tsconfig.web.json',
     ],
   },
   {

@@ -35,7 +35,9 @@ export function stateForPath(
  * In the browser the address bar follows the screens and the browser's Back does what
  * the app's back does: each screen opened on the stack adds a history entry.
  */
-export function linkingFor(variant: 'app' | 'bare'): LinkingOptions<RootStackParamList> {
+export function linkingFor(
+  variant: 'app' | 'bare',
+): LinkingOptions<RootStackParamList> | undefined {
   return {
     prefixes: [],
     getPathFromState: (state) => pathForState(state),

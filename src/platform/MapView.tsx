@@ -8,9 +8,9 @@ import NativeMapView, {
 } from 'react-native-maps';
 
 import { phoneMap } from './mapSupport';
-import type { MapViewProps } from './mapViewTypes';
+import type { MapViewProps } from './MapView.types';
 
-export type { MapCamera, MapMarker, MapViewHandle, MapViewProps } from './mapViewTypes';
+export type { MapCamera, MapMarker, MapViewHandle, MapViewProps } from './MapView.types';
 
 const CAMERA_MOVE_MS = 500;
 

@@ -6,9 +6,9 @@ import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { View } from 'react-native';
 
-import type { MapViewHandle, MapViewProps } from './mapViewTypes';
+import type { MapViewHandle, MapViewProps } from './MapView.types';
 
-export type { MapCamera, MapMarker, MapViewHandle, MapViewProps } from './mapViewTypes';
+export type { MapCamera, MapMarker, MapViewHandle, MapViewProps } from './MapView.types';
 
 /**
  * The browser's map: Leaflet over the tiles of `tileUrl`. Callers load it when a map

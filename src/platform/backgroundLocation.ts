@@ -1,8 +1,20 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
-import type { Coordinate } from './coordinate';
+import type {
+  BackgroundPermission,
+  BackgroundPositionsHandler,
+  BackgroundPositionsOptions,
+  BackgroundShare,
+} from './backgroundLocation.types';
 import { checkAvailability, coordinateOf } from './expoLocation';
+
+export type {
+  BackgroundPermission,
+  BackgroundPositionsHandler,
+  BackgroundPositionsOptions,
+  BackgroundShare,
+} from './backgroundLocation.types';
 
 /**
  * Positions that keep coming with the app in the background or the screen off: one
@@ -14,9 +26,6 @@ import { checkAvailability, coordinateOf } from './expoLocation';
  */
 
 const TASK_NAME = 'tavorel-live-location';
-
-/** What the handler does with the positions of one delivery, in order. */
-export type BackgroundPositionsHandler = (positions: Coordinate[]) => Promise<void>;
 
 type LocationTaskBody = {
   data?: { locations?: Location.LocationObject[] };
@@ -47,9 +56,6 @@ export async function canShareInBackground(): Promise<boolean> {
   }
 }
 
-/** "All the time": granted, refused (may be asked), refused for good (the system will not ask). */
-export type BackgroundPermission = 'granted' | 'denied' | 'deniedForever';
-
 function backgroundAnswer(response: Location.LocationPermissionResponse): BackgroundPermission {
   if (response.status === Location.PermissionStatus.GRANTED) return 'granted';
   return response.canAskAgain ? 'denied' : 'deniedForever';
@@ -76,21 +82,6 @@ export async function requestBackgroundPermission(): Promise<BackgroundPermissio
     return 'deniedForever';
   }
 }
-
-export type BackgroundPositionsOptions = {
-  distanceMeters: number;
-  intervalMs: number;
-  /** How often to look whether the updates can still come (service on, permission kept, running). */
-  checkEveryMs: number;
-  /** The lasting notification of Android's foreground service. */
-  notice: { title: string; body: string };
-};
-
-/**
- * Updates under way, as this run of the app follows them: `stop` ends them, `letGo` only
- * stops following them (they keep running).
- */
-export type BackgroundShare = { stop(): Promise<void>; letGo(): void };
 
 /**
  * Starts the updates and follows them (`followBackgroundPositions`); fails when the system

@@ -1,8 +1,9 @@
 import type {
+  BackgroundPermission,
   BackgroundPositionsHandler,
   BackgroundPositionsOptions,
   BackgroundShare,
-} from './backgroundLocation';
+} from './backgroundLocation.types';
 
 /** A web page runs only while it is open: nothing here runs in the background. */
 
@@ -11,7 +12,7 @@ export type {
   BackgroundPositionsHandler,
   BackgroundPositionsOptions,
   BackgroundShare,
-} from './backgroundLocation';
+} from './backgroundLocation.types';
 
 export function defineBackgroundPositionsTask(
   _handle: BackgroundPositionsHandler,
@@ -19,8 +20,9 @@ export function defineBackgroundPositionsTask(
 ): void {}
 
 export const canShareInBackground = async (): Promise<boolean> => false;
-export const checkBackgroundPermission = async () => 'deniedForever' as const;
-export const requestBackgroundPermission = async () => 'deniedForever' as const;
+export const checkBackgroundPermission = async (): Promise<BackgroundPermission> => 'deniedForever';
+export const requestBackgroundPermission = async (): Promise<BackgroundPermission> =>
+  'deniedForever';
 export async function startBackgroundPositions(
   _options: BackgroundPositionsOptions,
   _onStop: (reason: string) => void,

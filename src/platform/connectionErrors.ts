@@ -1,9 +1,13 @@
 import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
 
+import type { TransportFailure } from './connectionErrors.types';
 import { ConnectionFailure } from './uploadTypes';
 
+export type { TransportFailure } from './connectionErrors.types';
+
 /**
- * What stopped a request before its answer, as the phone's HTTP stacks report it.
+ * What stopped a request before its answer (see connectionErrors.types.ts for the kinds),
+ * as the phone's HTTP stacks report it.
  *
  * On the phone the global fetch is Expo's, which wraps every failure to start as its
  * FetchError with the native text: Android gives the exception (OkHttp,
@@ -12,15 +16,7 @@ import { ConnectionFailure } from './uploadTypes';
  * localized description ("The Internet connection appears to be offline.", "The resource
  * could not be loaded because the App Transport Security policy requires ..."). The
  * upload task reports the same texts after "Unable to upload a file: ".
- *
- * "network": the server could not be reached (no network, host not found, connection
- * refused or reset, the network timing out). "refused": the platform's own rules or the
- * server's certificate stopped it (plain HTTP forbidden, a TLS or certificate failure,
- * an address it cannot use): a fault of the build or the server, which no retry mends.
- * "other": not a failure of the transport at all (a body that cannot be sent, a fault
- * of ours).
  */
-export type TransportFailure = 'network' | 'refused' | 'other';
 
 /** Network failures, also those that happen during a TLS handshake. */
 const NETWORK =
@@ -58,4 +54,4 @@ function classify(text: string): TransportFailure {
  * Android's fetch hands it over complete after the break (NativeResponse.kt), so the
  * length is checked here.
  */
-export const bodyMayEndShort = true;
+export const bodyMayEndShort: boolean = true;

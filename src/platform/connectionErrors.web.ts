@@ -1,7 +1,7 @@
-import type { TransportFailure } from './connectionErrors';
+import type { TransportFailure } from './connectionErrors.types';
 import { ConnectionFailure } from './uploadTypes';
 
-export type { TransportFailure } from './connectionErrors';
+export type { TransportFailure } from './connectionErrors.types';
 
 /**
  * The browser's fetch reports every failure to reach the server as a TypeError ("Failed
@@ -17,4 +17,4 @@ export function transportFailure(error: unknown): TransportFailure {
  * The browser fails a body that ends before its Content-Length itself; and for another
  * origin it hides Content-Encoding, so a compressed body's length cannot be checked.
  */
-export const bodyMayEndShort = false;
+export const bodyMayEndShort: boolean = false;

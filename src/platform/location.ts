@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 
 import type { Coordinate } from './coordinate';
 import { checkAvailability, coordinateOf, type PositionSubscription } from './expoLocation';
+import type { PositionStreamOptions } from './location.types';
 
 /** The phone's position (expo-location): permission, current position and position stream. */
 
@@ -14,14 +15,7 @@ export {
   type PositionSubscription,
   requestLocationPermission,
 } from './expoLocation';
-
-/** How often the stream delivers: a new position after this distance or this time. */
-export type PositionStreamOptions = {
-  distanceMeters: number;
-  intervalMs: number;
-  /** How often to look whether the stream can still deliver (service on, permission kept). */
-  checkEveryMs: number;
-};
+export type { PositionStreamOptions } from './location.types';
 
 /**
  * Delivers every new position, at high accuracy (the GPS), until the subscription is

@@ -1,6 +1,6 @@
 import type { Coordinate } from './coordinate';
 import type { PositionSubscription } from './expoLocation';
-import type { PositionStreamOptions } from './location';
+import type { PositionStreamOptions } from './location.types';
 
 /**
  * The browser's position. Permission, the location service and the current position go
@@ -20,7 +20,7 @@ export {
   type PositionSubscription,
   requestLocationPermission,
 } from './expoLocation';
-export type { PositionStreamOptions } from './location';
+export type { PositionStreamOptions } from './location.types';
 
 const PERMISSION_DENIED = 1;
 

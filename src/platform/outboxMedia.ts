@@ -1,5 +1,6 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
+import type { KeptMedia, MediaField } from './outboxMedia.types';
 import { FileUnreadableError, type PickedFile } from './pickedFile';
 import { copyPickedFile } from './upload';
 
@@ -10,10 +11,7 @@ import { copyPickedFile } from './upload';
  * app being closed. The copy is made in bounded chunks, never read into memory whole.
  */
 
-export type MediaField = 'image' | 'video';
-
-/** What an entry remembers of a kept file. */
-export type KeptMedia = { name: string; size?: number };
+export type { KeptMedia, MediaField } from './outboxMedia.types';
 
 const OUTBOX_FOLDER = 'outbox';
 

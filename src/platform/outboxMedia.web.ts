@@ -1,5 +1,6 @@
 import { createStore, del, entries, get, set } from 'idb-keyval';
 
+import type { KeptMedia, MediaField } from './outboxMedia.types';
 import { FileUnreadableError, type PickedFile } from './pickedFile';
 
 /**
@@ -7,9 +8,7 @@ import { FileUnreadableError, type PickedFile } from './pickedFile';
  * (a Blob each) until they are, so that a report survives a reload or a closed tab.
  */
 
-export type MediaField = 'image' | 'video';
-
-export type KeptMedia = { name: string; size?: number };
+export type { KeptMedia, MediaField } from './outboxMedia.types';
 
 let store: ReturnType<typeof createStore> | undefined;
 const mediaStore = () => (store ??= createStore('tavorel-outbox', 'media'));

@@ -6,8 +6,7 @@ import type { VideoPlayer, VideoView } from 'expo-video';
  * has touched the page: then it plays muted rather than standing still.
  */
 function elementOf(view: VideoView | null): HTMLVideoElement | null {
-  const handle = view as unknown as { nativeRef?: { current: HTMLVideoElement | null } } | null;
-  return handle?.nativeRef?.current ?? null;
+  return view?.nativeRef.current ?? null;
 }
 
 export function startPlaying(player: VideoPlayer, view: VideoView | null): void {

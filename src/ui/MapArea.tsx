@@ -2,12 +2,12 @@ import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } f
 
 import { settings } from '../lib/settings';
 import { isMapAvailable } from '../platform/mapSupport';
-import type { MapViewProps } from '../platform/mapViewTypes';
+import type { MapViewProps } from '../platform/MapView.types';
 import { AppText } from './AppText';
 import { lazyComponent } from './lazyComponent';
 import { colors } from './theme';
 
-export type { MapCamera, MapMarker, MapViewHandle } from '../platform/mapViewTypes';
+export type { MapCamera, MapMarker, MapViewHandle } from '../platform/MapView.types';
 /** Whether this build can draw a map (a phone build without its Maps key cannot). */
 export { isMapAvailable };
 

@@ -1,12 +1,8 @@
-import type { ReactElement } from 'react';
-import { FlatList, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList } from 'react-native';
 
-export type RowsViewProps<T> = {
-  data: readonly T[];
-  keyExtractor: (item: T, index: number) => string;
-  renderItem: (info: { item: T }) => ReactElement;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-};
+import type { RowsViewProps } from './RowsView.types';
+
+export type { RowsViewProps } from './RowsView.types';
 
 /**
  * On the phone: React Native's own FlatList, already in the app's bundle. The list

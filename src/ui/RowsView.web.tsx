@@ -1,6 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
 
-import type { RowsViewProps } from './RowsView';
+import type { RowsViewProps } from './RowsView.types';
+
+export type { RowsViewProps } from './RowsView.types';
 
 /**
  * In the browser every row drawn is a set of DOM elements, and building and dropping them

@@ -10,7 +10,7 @@ import {
 import { Platform, Text, View } from 'react-native';
 
 import type { Coordinate } from '../../src/platform/coordinate';
-import type { MapCamera, MapMarker } from '../../src/platform/mapViewTypes';
+import type { MapCamera, MapMarker } from '../../src/platform/MapView.types';
 
 /**
  * The native side of react-native-maps, so that tests run the package's own JavaScript

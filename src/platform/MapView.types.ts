@@ -1,7 +1,9 @@
-import type { Ref } from 'react';
+import type { JSX, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { Coordinate } from './coordinate';
+import type * as twin from './MapView';
+import type { Holds, Mismatched } from './twin';
 
 /**
  * The map view of the app, one interface over the phone's map (MapView.tsx) and the
@@ -43,3 +45,9 @@ export type MapViewProps = {
    */
   tileUrl?: string;
 };
+
+export type MapViewContract = {
+  MapView: (props: MapViewProps) => JSX.Element;
+};
+
+export type MapViewChecked = Holds<Mismatched<MapViewContract, typeof twin>>;

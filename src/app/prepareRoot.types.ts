@@ -1,0 +1,10 @@
+import type { Holds, Mismatched } from '../platform/twin';
+import type { MyAppProps } from './MyApp';
+import type * as twin from './prepareRoot';
+
+/** What start-up reads before the root is created (prepareRoot.tsx, prepareRoot.web.tsx). */
+export type PrepareRootContract = {
+  prepareRoot: () => Promise<MyAppProps>;
+};
+
+export type PrepareRootChecked = Holds<Mismatched<PrepareRootContract, typeof twin>>;
