@@ -3,6 +3,8 @@
 // tab frame. There the home tab shows the map at the browser's position; the person
 // shares the live location while walking two steps, which the control room receives,
 // logs out and walks on: nothing more arrives.
+// A second person skips the introduction, logs in, logs out and in again, and reloads:
+// the log-out brought the introduction back, and behind it the new session is kept.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { test } from 'node:test';
@@ -151,4 +153,47 @@ test('log in from the welcome screen to the tab frame, share the live location, 
     const leaks = watch.console.filter((line) => line.includes(secret));
     assert.deepEqual(leaks, [], `no console line carries ${what}`);
   }
+});
+
+test('logged out and in again, the session outlives a reload; the introduction shows again', async () => {
+  const page = await app.newPage({ firstLaunch: true });
+  const watch = watchPage(page);
+  const storedFlag = () => page.evaluate(() => localStorage.getItem('isFirstLaunch'));
+  // The welcome screen's "Login" is tapped once, as soon as it shows.
+  const logIn = async (step: number) => {
+    await page.getByText('We got you covered').waitFor();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByText('Sign in to your account').waitFor();
+    await shot(page, `relogin-${step}-form`);
+    await typeInto(page.getByLabel('Username or Email', { exact: true }), app.demoUser);
+    await typeInto(page.getByLabel('Password', { exact: true }), app.demoPassword);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('tab', { name: 'Home tab' }).waitFor();
+    await closeLiveLocationDialog(page);
+  };
+
+  await withFailureShot(page, 'relogin', async () => {
+    await page.goto(app.url);
+    await button(page, 'Skip').click();
+    await logIn(1);
+    assert.equal(await storedFlag(), 'false');
+
+    await page.getByRole('tab', { name: 'Profile tab' }).last().click();
+    await button(page, 'Log Out').click();
+    await button(page, 'Yes').click();
+    await logIn(2);
+    assert.equal(await storedFlag(), null, 'the log-out cleared the first-launch flag');
+
+    await page.reload();
+    const skip = button(page, 'Skip');
+    await skip.waitFor();
+    await shot(page, 'relogin-3-introduction-again');
+    await skip.click();
+    // No log-in: the session begun after the log-out is still there.
+    await page.getByRole('tab', { name: 'Home tab' }).waitFor();
+    await closeLiveLocationDialog(page);
+    assert.equal(await page.getByText('We got you covered').count(), 0);
+    await shot(page, 'relogin-4-tab-frame');
+  });
+  assert.deepEqual(watch.errors, [], 'no uncaught error in the page');
 });

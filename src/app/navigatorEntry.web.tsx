@@ -16,10 +16,11 @@ import { initialStackFor } from './routes';
 const startsOnWelcome = initialStackFor(initialRouteName()).length === 1;
 
 type Props = ComponentProps<typeof LoadedRootNavigator>;
-const OverWelcome = lazyComponent<Props>(loadNavigatorChunk, <LaunchScreen />);
-const OverSpinner = lazyComponent<Props>(loadNavigatorChunk, <PageSpinner />);
 
-export function RootNavigator(props: Props) {
-  const Navigator = startsOnWelcome && !props.firstLaunch ? OverWelcome : OverSpinner;
-  return <Navigator {...props} />;
-}
+// One lazy component for every root, so that a root made after the chunk has arrived
+// (the bare root of a log-out) draws the navigator at once. A wrapper of its own would
+// draw its fallback first, a welcome screen outside any navigator whose taps are lost:
+// only taps made before the first navigator was ready are held.
+export const RootNavigator = lazyComponent<Props>(loadNavigatorChunk, ({ firstLaunch }) =>
+  startsOnWelcome && !firstLaunch ? <LaunchScreen /> : <PageSpinner />,
+);

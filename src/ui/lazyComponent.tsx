@@ -50,11 +50,12 @@ export function NotLoadedPage({ onRetry }: { onRetry: () => void }) {
 /**
  * A component whose code is fetched the first time it is shown (its own chunk in the
  * browser build), so the first screen does not wait for it. Until it has arrived the
- * fallback is shown; if it cannot be fetched (no network), a message with "Try again".
+ * fallback (which may depend on the props) is shown; if it cannot be fetched (no network),
+ * a message with "Try again". Once it has arrived, every later showing draws it at once.
  */
 export function lazyComponent<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-  fallback: ReactNode = <PageSpinner />,
+  fallback: ReactNode | ((props: Props) => ReactNode) = <PageSpinner />,
 ): ComponentType<Props> {
   const make = () => lazy(async () => ({ default: await load() }));
   let Loaded = make();
@@ -67,7 +68,7 @@ export function lazyComponent<Props extends object>(
     };
     return (
       <LoadBoundary onRetry={retry}>
-        <Suspense fallback={fallback}>
+        <Suspense fallback={typeof fallback === 'function' ? fallback(props) : fallback}>
           <Loaded {...props} />
         </Suspense>
       </LoadBoundary>
