@@ -1,4 +1,12 @@
-import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import {
+  Component,
+  type ComponentType,
+  type JSX,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../lib/log';
@@ -56,7 +64,7 @@ export function NotLoadedPage({ onRetry }: { onRetry: () => void }) {
 export function lazyComponent<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
   fallback: ReactNode | ((props: Props) => ReactNode) = <PageSpinner />,
-): ComponentType<Props> {
+): (props: Props) => JSX.Element {
   const make = () => lazy(async () => ({ default: await load() }));
   let Loaded = make();
 
