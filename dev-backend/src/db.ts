@@ -41,6 +41,15 @@ const SCHEMA: readonly string[] = [
     updated_at TEXT NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS reports_by_user ON reports (user_id, category, created_at)`,
+  // The idempotency key a phone sent with a report, and the answer it was given: a repeat of
+  // the key by the same account gets that answer again and stores nothing.
+  `CREATE TABLE IF NOT EXISTS report_keys (
+    user_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key       TEXT NOT NULL,
+    report_id INTEGER NOT NULL REFERENCES reports(id) ON DELETE CASCADE,
+    answer    TEXT NOT NULL,
+    PRIMARY KEY (user_id, key)
+  )`,
   // Accounts registered through the API that have not confirmed their e-mail address yet.
   `CREATE TABLE IF NOT EXISTS unconfirmed_users (
     user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE
@@ -302,6 +311,12 @@ export class Store {
          ORDER BY l.user_id, l.id DESC`,
       ),
       reportById: db.prepare<[number], ReportRow>('SELECT * FROM reports WHERE id = ?'),
+      insertReportKey: db.prepare<[number, string, number, string]>(
+        'INSERT INTO report_keys (user_id, key, report_id, answer) VALUES (?, ?, ?, ?)',
+      ),
+      reportAnswer: db.prepare<[number, string], { answer: string }>(
+        'SELECT answer FROM report_keys WHERE user_id = ? AND key = ?',
+      ),
       receivedReports: db.prepare<[number], ReceivedReportRow>(
         `SELECT r.*, u.username, p.name FROM reports r JOIN users u ON u.id = r.user_id
          LEFT JOIN profiles p ON p.user_id = r.user_id
@@ -556,6 +571,31 @@ export class Store {
       if (isUniqueViolation(error)) throw new UniqueViolation('report id taken');
       throw error;
     }
+  }
+
+  /**
+   * Stores a report together with the idempotency key it came with and the answer given
+   * for it (rendered from the new row), in one transaction: a key is stored once per
+   * account, and a second report under it is refused with nothing kept.
+   */
+  insertKeyedReport(
+    report: NewReport,
+    key: string,
+    answer: (row: ReportRow) => string,
+  ): { row: ReportRow; answer: string } {
+    return this.db.transaction(() => {
+      if (this.reportAnswer(report.userId, key) !== undefined)
+        throw new Error('idempotency key already stored');
+      const row = this.insertReport(report);
+      const text = answer(row);
+      this.sql.insertReportKey.run(report.userId, key, row.id, text);
+      return { row, answer: text };
+    })();
+  }
+
+  /** The answer given for the account's report sent under this idempotency key, if any. */
+  reportAnswer(userId: number, key: string): string | undefined {
+    return this.sql.reportAnswer.get(userId, key)?.answer;
   }
 
   /** Keeps one shared position; only the user's latest LIVE_POSITIONS_KEPT stay. */
