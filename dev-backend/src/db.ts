@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import Database from 'better-sqlite3';
 
 // Schema changes are additive: each table is created when missing, so an
@@ -75,6 +77,7 @@ const SCHEMA: readonly string[] = [
     used       INTEGER NOT NULL DEFAULT 0
   )`,
   `CREATE INDEX IF NOT EXISTS codes_by_digest ON codes (purpose, digest)`,
+  `CREATE INDEX IF NOT EXISTS codes_by_user ON codes (user_id, purpose)`,
   // The mails the service would have sent, readable through the development route.
   `CREATE TABLE IF NOT EXISTS outbox (
     id        INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -284,8 +287,14 @@ export class Store {
         'SELECT id, user_id FROM codes WHERE purpose = ? AND digest = ? AND used = 0 AND expires_at > ? LIMIT 1',
       ),
       useCode: db.prepare<[number]>('UPDATE codes SET used = 1 WHERE id = ? AND used = 0'),
-      liveCodes: db.prepare<[string, number], { id: number; user_id: number }>(
-        'SELECT id, user_id FROM codes WHERE purpose = ? AND used = 0 AND expires_at > ?',
+      liveCodesWithDigest: db.prepare<[string, string, number], { id: number; user_id: number }>(
+        'SELECT id, user_id FROM codes WHERE purpose = ? AND digest = ? AND used = 0 AND expires_at > ? LIMIT 2',
+      ),
+      liveCodesOf: db.prepare<[number, string, number], { id: number; user_id: number }>(
+        'SELECT id, user_id FROM codes WHERE user_id = ? AND purpose = ? AND used = 0 AND expires_at > ?',
+      ),
+      codesOf: db.prepare<[number, string], { id: number }>(
+        'SELECT id FROM codes WHERE user_id = ? AND purpose = ?',
       ),
       forgetMailedCodes: db.prepare<[string, string]>(
         "UPDATE outbox SET code = '' WHERE recipient = ? AND subject = ?",
@@ -364,6 +373,19 @@ export class Store {
       if (isUniqueViolation(error)) throw new UniqueViolation('user exists');
       throw error;
     }
+  }
+
+  /**
+   * An account id that no account will ever have (ids are not reused): what a
+   * registration answers when it stores no account, shaped like any other.
+   */
+  spendUserId(): number {
+    return this.db.transaction(() => {
+      const mark = randomBytes(12).toString('hex');
+      const id = this.insertUser(`~${mark}`, `${mark}@invalid`, '!', false);
+      this.sql.deleteUser.run(id);
+      return id;
+    })();
   }
 
   setPassword(userId: number, passwordHash: string): void {
@@ -451,13 +473,23 @@ export class Store {
     }
   }
 
-  /** The live code with this digest, if any. */
-  liveCode(
+  /** Live codes with this digest: none, one, or two when it is not unique (codes need not be). */
+  liveCodesWithDigest(
     purpose: CodePurpose,
     digest: string,
     at: number,
-  ): { id: number; user_id: number } | undefined {
-    return this.sql.liveCode.get(purpose, digest, at);
+  ): { id: number; user_id: number }[] {
+    return this.sql.liveCodesWithDigest.all(purpose, digest, at);
+  }
+
+  /** The user's live codes of a purpose (one at most, the newest). */
+  liveCodesOf(userId: number, purpose: CodePurpose, at: number): { id: number; user_id: number }[] {
+    return this.sql.liveCodesOf.all(userId, purpose, at);
+  }
+
+  /** Every code row of the user and purpose, live or not. */
+  codesOf(userId: number, purpose: CodePurpose): { id: number }[] {
+    return this.sql.codesOf.all(userId, purpose);
   }
 
   /** Every media file name a row names (profiles, reports, notifications, messages). */
@@ -473,11 +505,6 @@ export class Store {
       )
       .all();
     return new Set(rows.map((row) => row.name));
-  }
-
-  /** The live codes of a purpose. */
-  liveCodes(purpose: CodePurpose, at: number): { id: number; user_id: number }[] {
-    return this.sql.liveCodes.all(purpose, at);
   }
 
   /** The mails' copies of codes that no longer work: the mail stays, its code goes. */

@@ -14,7 +14,7 @@ import type { BackendContext } from './context';
 import { type ProfileFields, Store } from './db';
 import { notFound, pathOf, sendJson } from './http';
 import { InboxStore } from './inbox';
-import { RateLimiter } from './limits';
+import { Busy, RateLimiter, WorkQueue } from './limits';
 import { createLogger, type LogSink } from './log';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contacts';
@@ -51,14 +51,36 @@ export interface BackendOptions {
   uploadBytesPerSecond?: number;
   /** How long an e-mailed code works. Default 30 minutes. */
   codeLifetimeMs?: number;
-  /** Wrong codes a client address may send within 15 minutes. Default 5. */
+  /** Digits of an e-mailed code. Default 6. */
+  codeDigits?: number;
+  /** Wrong codes a client address may send within 15 minutes; also, wrong codes naming an account that void its code. Default 5. */
   codeMaxFailures?: number;
-  /** Failed log-ins a client address, and a log-in name, may make within 15 minutes. Default 10. */
+  /** Wrong codes naming one account that it takes a day. Default 20. */
+  codeDailyMaxFailures?: number;
+  /** Wrong codes naming no account taken within 15 minutes from all addresses together. Default 100. */
+  codeOpenMaxFailures?: number;
+  /** Failed log-ins to one account from one client address within 15 minutes; also, wrong old passwords per account. Default 10. */
   loginMaxFailures?: number;
-  /** Password-reset mails a client address, and an e-mail address, may ask for within 15 minutes. Default 3. */
+  /** Failed log-ins to one account from all addresses within 15 minutes. Default 50. */
+  loginAccountMaxFailures?: number;
+  /** Failed log-ins from one client address to any accounts within 15 minutes. Default 30. */
+  loginAddressMaxFailures?: number;
+  /** Registrations a client address may make within an hour. Default 20. */
+  registrationsMax?: number;
+  /** Password-reset mails, and new confirmation codes, a client address and an e-mail address may ask for within 15 minutes. Default 3. */
   resetMailsMax?: number;
+  /** Password hashes computed at once. Default 2. */
+  hashConcurrency?: number;
+  /** Password hashes waiting their turn; one more is answered 503. Default 64. */
+  hashQueueMax?: number;
   /** A connection that sends nothing for this long is closed. Default 30 s. */
   idleTimeoutMs?: number;
+  /** The body of a request to a route without uploads must arrive within this time. Default 10 s. */
+  bodyTimeoutMs?: number;
+  /** Open connections in all. Default 512. */
+  maxConnections?: number;
+  /** Open connections from one client address. Default 32. */
+  maxConnectionsPerAddress?: number;
   /** Write one line per request (method, path, status, time). Default false. */
   log?: boolean;
   /** Where log lines go; standard output when not given. */
@@ -89,6 +111,7 @@ export interface RunningBackend {
 }
 
 const MB = 1024 * 1024;
+const WINDOW_MS = 15 * 60_000;
 
 export const DEMO_USERNAME = 'demo';
 export const DEMO_EMAIL = 'demo@tavorel.test';
@@ -180,10 +203,22 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     videoMaxBytes: options.videoMaxBytes ?? 5 * MB,
     imageMaxBytes: options.imageMaxBytes ?? 10 * MB,
     codeLifetimeMs: options.codeLifetimeMs ?? 30 * 60_000,
+    codeDigits: options.codeDigits ?? 6,
     codeMaxFailures: options.codeMaxFailures ?? 5,
+    codeDailyMaxFailures: options.codeDailyMaxFailures ?? 20,
+    codeOpenMaxFailures: options.codeOpenMaxFailures ?? 100,
     loginMaxFailures: options.loginMaxFailures ?? 10,
+    loginAccountMaxFailures: options.loginAccountMaxFailures ?? 50,
+    loginAddressMaxFailures: options.loginAddressMaxFailures ?? 30,
+    registrationsMax: options.registrationsMax ?? 20,
     resetMailsMax: options.resetMailsMax ?? 3,
+    hashConcurrency: options.hashConcurrency ?? 2,
+    hashQueueMax: options.hashQueueMax ?? 64,
+    bodyTimeoutMs: options.bodyTimeoutMs ?? 10_000,
+    maxConnections: options.maxConnections ?? 512,
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 32,
   };
+  if (limits.codeDigits > 12) throw new Error('codeDigits must be at most 12');
   for (const [name, value] of Object.entries(limits)) {
     if (!Number.isSafeInteger(value) || value <= 0)
       throw new Error(`${name} must be a positive whole number`);
@@ -244,11 +279,22 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       media,
       codes: new CodeService(store, log, {
         lifetimeMs: limits.codeLifetimeMs,
+        digits: limits.codeDigits,
         maxFailures: limits.codeMaxFailures,
-        windowMs: 15 * 60_000,
+        windowMs: WINDOW_MS,
+        dailyMaxFailures: limits.codeDailyMaxFailures,
+        openMaxFailures: limits.codeOpenMaxFailures,
       }),
-      loginTries: new RateLimiter({ max: limits.loginMaxFailures, windowMs: 15 * 60_000 }),
-      resetMails: new RateLimiter({ max: limits.resetMailsMax, windowMs: 15 * 60_000 }),
+      loginTries: {
+        pair: new RateLimiter({ max: limits.loginMaxFailures, windowMs: WINDOW_MS }),
+        account: new RateLimiter({ max: limits.loginAccountMaxFailures, windowMs: WINDOW_MS }),
+        address: new RateLimiter({ max: limits.loginAddressMaxFailures, windowMs: WINDOW_MS }),
+      },
+      passwordTries: new RateLimiter({ max: limits.loginMaxFailures, windowMs: WINDOW_MS }),
+      registrations: new RateLimiter({ max: limits.registrationsMax, windowMs: 60 * 60_000 }),
+      resetMails: new RateLimiter({ max: limits.resetMailsMax, windowMs: WINDOW_MS }),
+      resendMails: new RateLimiter({ max: limits.resetMailsMax, windowMs: WINDOW_MS }),
+      hashes: new WorkQueue(limits.hashConcurrency, limits.hashQueueMax),
       log,
       limits,
       origin: () => origin,
@@ -293,6 +339,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
+      if (error instanceof Busy) {
+        return sendJson(reply.header('retry-after', '1'), 503, { detail: error.message });
+      }
       if (status >= 500) {
         ctx.log.write(
           `error in ${request.method} ${pathOf(request.url)}: ${redact(error.message)}`,
