@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import fastifyFormbody from '@fastify/formbody';
@@ -9,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { hashPassword, TokenService } from './auth';
+import { installBodyLimits } from './bodyLimits';
 import { CodeService } from './codes';
 import type { BackendContext } from './context';
 import { type ProfileFields, Store } from './db';
@@ -195,6 +197,29 @@ async function cors(
   return reply.code(204).send();
 }
 
+/**
+ * At most `total` open connections, and `perAddress` from one client address: a client
+ * that opens many slow connections takes its own share of the server, not everyone's.
+ */
+function limitConnections(server: Server, total: number, perAddress: number): void {
+  server.maxConnections = total;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
   const host = options.host ?? '127.0.0.1';
   const dataDir = path.resolve(options.dataDir);
@@ -267,6 +292,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     connectionTimeout: options.idleTimeoutMs ?? 30_000,
   });
   app.server.headersTimeout = 20_000;
+  limitConnections(app.server, limits.maxConnections, limits.maxConnectionsPerAddress);
   try {
     await seedDemo(store, demo.password);
     const media = await MediaStore.open(dataDir);
@@ -305,15 +331,21 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       ctx.log.write(`removed media without a row: ${name}`);
 
     app.addHook('onRequest', cors);
-    // A body that says it is larger than any the route takes is refused before it is read.
+    // A body that says it is larger than any the route takes is refused before it is read;
+    // one that grows past it as it is read is stopped there.
     const FILE_ROUTES = /^\/api\/(profiles|emergency)\//;
     const filesMax = limits.imageMaxBytes + limits.videoMaxBytes + MB;
+    const takesFiles = (request: FastifyRequest) => FILE_ROUTES.test(pathOf(request.url));
+    const capOf = (request: FastifyRequest) => (takesFiles(request) ? filesMax : MB);
     app.addHook('onRequest', async (request, reply) => {
       const declared = Number(request.headers['content-length'] ?? 0);
-      const cap = FILE_ROUTES.test(pathOf(request.url)) ? filesMax : MB;
-      if (!(declared > cap)) return undefined;
+      if (!(declared > capOf(request))) return undefined;
       reply.header('connection', 'close');
       return sendJson(reply, 413, { detail: 'Request body is too large.' });
+    });
+    installBodyLimits(app, {
+      capOf,
+      timeoutOf: (request) => (takesFiles(request) ? null : limits.bodyTimeoutMs),
     });
     const slowLink = new SlowLink();
     slowLink.bytesPerSecond = options.uploadBytesPerSecond ?? null;

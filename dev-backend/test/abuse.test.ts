@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import net from 'node:net';
 import { describe, test } from 'node:test';
 
 import {
@@ -297,6 +299,171 @@ describe('enumeration', () => {
       const withFree = await register('holder', 'someone@example.test', 'short');
       assert.equal(withTaken.status, 400);
       assert.equal(withTaken.body, withFree.body);
+    });
+  });
+});
+
+/** A connection from `from` that sends a request's head and one byte of its body, then waits. */
+function trickle(backend: TestBackend, from: string) {
+  const { port } = new URL(backend.url);
+  const socket = net.connect({ host: '127.0.0.1', port: Number(port), localAddress: from });
+  let answer = '';
+  const opened = Date.now();
+  socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+  socket.on('error', () => undefined);
+  socket.write(
+    'POST /api/account/login/ HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nu',
+  );
+  const closed = new Promise<{ answer: string; afterMs: number }>((resolve) =>
+    socket.on('close', () => resolve({ answer, afterMs: Date.now() - opened })),
+  );
+  return { socket, closed };
+}
+
+async function within<T>(ms: number, promise: Promise<T>): Promise<T | 'still open'> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'still open'>((resolve) => {
+    timer = setTimeout(() => resolve('still open'), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+describe('slow clients', () => {
+  test('connections are capped per address and in all; a trickled body is cut off after a short time', async () => {
+    await withBackend(
+      { maxConnectionsPerAddress: 3, maxConnections: 5, bodyTimeoutMs: 400 },
+      async (backend) => {
+        const slow = [1, 2, 3].map(() => trickle(backend, '127.0.0.5'));
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const fourth = trickle(backend, '127.0.0.5');
+        const refused = await within(1000, fourth.closed);
+        assert.notEqual(refused, 'still open', 'a fourth connection from one address is closed');
+
+        // Another address is served meanwhile.
+        const other = await formFrom(backend.url, '127.0.0.6', '/api/account/login/', {
+          username: 'demo',
+          password: 'wrong password',
+        });
+        assert.equal(other.status, 401);
+        // Five in all: one more slow client fills the server, the next is turned away.
+        const fifth = trickle(backend, '127.0.0.7');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const overTotal = await within(1000, trickle(backend, '127.0.0.8').closed);
+        assert.notEqual(overTotal, 'still open', 'past the total the connection is closed');
+
+        for (const { closed } of [...slow, fifth]) {
+          const end = await within(3000, closed);
+          assert.notEqual(end, 'still open', 'the trickled body is cut off');
+          if (end !== 'still open') assert.match(end.answer, /^HTTP\/1\.1 408 /);
+        }
+        const after = await formFrom(backend.url, '127.0.0.5', '/api/account/login/', {
+          username: 'demo',
+          password: 'wrong password',
+        });
+        assert.equal(after.status, 401, 'the address is served again once its connections closed');
+      },
+    );
+  });
+});
+
+/**
+ * Streams a chunked body: `head`, then `chunk` over and over, up to 64 MB unless the
+ * server answers or closes first. Gives the status and the bytes that went out.
+ */
+function streamChunked(
+  backend: TestBackend,
+  urlPath: string,
+  headers: Record<string, string>,
+  head: string,
+  chunk: Buffer,
+): Promise<{ status: number; sent: number }> {
+  const { port } = new URL(backend.url);
+  let sent = 0;
+  return new Promise((resolve, reject) => {
+    const request = http.request({
+      host: '127.0.0.1',
+      port,
+      path: urlPath,
+      method: 'POST',
+      agent: false,
+      headers: { ...headers, 'transfer-encoding': 'chunked' },
+    });
+    let answered = false;
+    request.on('response', (response) => {
+      answered = true;
+      response.resume();
+      resolve({ status: response.statusCode ?? 0, sent });
+    });
+    request.on('error', (error) => (answered ? undefined : reject(error)));
+    request.on('close', () => (answered ? undefined : resolve({ status: 0, sent })));
+    request.write(head);
+    const pump = () => {
+      while (!answered && !request.destroyed && sent < 64 * 1024 * 1024) {
+        sent += chunk.length;
+        if (!request.write(chunk)) return void request.once('drain', pump);
+      }
+      if (!answered && !request.destroyed) request.end();
+    };
+    pump();
+  });
+}
+
+describe('chunked bodies', () => {
+  const boundary = 'flood-boundary';
+  const multipart = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+  const filePart = (name: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="x.bin"\r\n` +
+    'Content-Type: application/octet-stream\r\n\r\n';
+  const chunk = Buffer.alloc(64 * 1024, 7);
+  const MB = 1024 * 1024;
+
+  test('the bytes read are counted and reading stops past the cap; routes without files refuse multipart', async () => {
+    await withBackend({ imageMaxBytes: 64 * 1024, videoMaxBytes: 64 * 1024 }, async (backend) => {
+      const { token } = await newUser(backend, 'streamer');
+      const bearer = { authorization: `Bearer ${token}` };
+      const cases: [string, string, Record<string, string>, string, number][] = [
+        ['a log-in without a token', '/api/account/login/', {}, filePart('username'), 415],
+        [
+          'a contact (multipart, no files)',
+          '/api/account/emergency-contacts/',
+          bearer,
+          filePart('junk'),
+          413,
+        ],
+        [
+          'a report, in a part no rule names',
+          '/api/emergency/fire/',
+          bearer,
+          filePart('junk'),
+          413,
+        ],
+      ];
+      for (const [label, urlPath, headers, head, status] of cases) {
+        const answer = await streamChunked(
+          backend,
+          urlPath,
+          { ...headers, ...multipart },
+          head,
+          chunk,
+        );
+        assert.equal(answer.status, status, label);
+        // What the sockets' buffers hold beyond what was read: far below the 64 MB offered.
+        assert.ok(answer.sent < 16 * MB, `${label}: ${answer.sent} bytes went out`);
+      }
+      const form = await streamChunked(
+        backend,
+        '/api/account/login/',
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        'username=',
+        Buffer.alloc(64 * 1024, 0x61),
+      );
+      assert.equal(form.status, 413, 'a chunked form');
+      assert.ok(form.sent < 16 * MB, `a chunked form: ${form.sent} bytes went out`);
     });
   });
 });

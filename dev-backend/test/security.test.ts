@@ -12,7 +12,6 @@ import {
   newUser,
   post,
   sendFrom,
-  type Sent,
   startTestBackend,
   type TestBackend,
 } from './helpers';
@@ -41,25 +40,16 @@ const postFrom = (from: string, urlPath: string, fields: Record<string, string>)
   formFrom(backend.url, from, urlPath, fields);
 
 /**
- * A multipart POST whose last part (the code) is held back `holdMs`, as a guesser does
- * to get past a check made before the body has been read.
+ * A form POST whose last piece (the code) is held back `holdMs`, as a guesser does to get
+ * past a check made before the body has been read.
  */
-function multipartFrom(
-  from: string,
-  urlPath: string,
-  fields: [string, string][],
-  holdMs: number,
-): Promise<Sent> {
-  const boundary = 'guess-boundary';
-  const part = ([name, value]: [string, string]) =>
-    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const last = fields.at(-1)!;
+function heldBack(from: string, urlPath: string, first: string, last: string, holdMs: number) {
   return sendFrom(
     backend.url,
     from,
     urlPath,
-    `multipart/form-data; boundary=${boundary}`,
-    [fields.slice(0, -1).map(part).join(''), `${part(last)}--${boundary}--\r\n`],
+    'application/x-www-form-urlencoded',
+    [first, last],
     holdMs,
   );
 }
@@ -70,14 +60,12 @@ describe('guessing codes', () => {
   test('tries sent in parallel from one address: at most the limit get an answer', async () => {
     const { code } = await registered();
     const answers = await Promise.all(
-      Array.from({ length: 60 }, () =>
-        multipartFrom(
+      Array.from({ length: 30 }, () =>
+        heldBack(
           '127.0.0.2',
           '/api/account/reset-password/',
-          [
-            ['new_password', 'a new password'],
-            ['confirmation_code', wrongCode(code)],
-          ],
+          'new_password=a+new+password&confirmation_code=',
+          wrongCode(code),
           500,
         ),
       ),
@@ -85,7 +73,7 @@ describe('guessing codes', () => {
     const tried = answers.filter(({ status }) => status === 400).length;
     const refused = answers.filter(({ status }) => status === 429).length;
     assert.ok(tried <= 5, `${tried} wrong codes were tried`);
-    assert.equal(tried + refused, 60);
+    assert.equal(tried + refused, 30);
   });
 
   test('a right code gives its try back', async () => {

@@ -17,6 +17,10 @@ const USERNAME = /^[\w.+-]{1,150}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD_LENGTH = 8;
 
+// The account routes take URL-encoded (or JSON) forms only: no multipart body, which
+// could carry files, is read.
+const FORM_ONLY = { multipart: false } as const;
+
 const USERNAME_TAKEN = 'A user with that username already exists.';
 
 export const NOT_CONFIRMED =
@@ -68,7 +72,7 @@ function tooMany(reply: FastifyReply, key: 'detail' | 'message', seconds: number
 
 export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   app.post('/api/account/login/', async (request, reply) => {
-    const { fields } = await readForm(request, ctx.media);
+    const { fields } = await readForm(request, ctx.media, {}, FORM_ONLY);
     const errors: FieldErrors = {};
     // The user name is trimmed, the password is taken exactly as sent.
     const username = fields.get('username')?.trim();
@@ -114,7 +118,7 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   });
 
   app.post('/api/account/register/', async (request, reply) => {
-    const { fields } = await readForm(request, ctx.media);
+    const { fields } = await readForm(request, ctx.media, {}, FORM_ONLY);
     const errors: FieldErrors = {};
     const username = fields.get('username')?.trim();
     const email = fields.get('email')?.trim();
@@ -165,7 +169,7 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   // A new confirmation code for an account that has not confirmed its address yet; the
   // same answer whatever the address.
   app.post('/api/account/resend-code/', async (request, reply) => {
-    const { fields } = await readForm(request, ctx.media);
+    const { fields } = await readForm(request, ctx.media, {}, FORM_ONLY);
     const email = fields.get('email')?.trim();
     if (!isValidEmail(email))
       return sendJson(reply, 400, { message: ['Enter a valid email address.'] });
@@ -181,7 +185,7 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   });
 
   app.post('/api/account/confirm/', async (request, reply) => {
-    const { fields } = await readForm(request, ctx.media);
+    const { fields } = await readForm(request, ctx.media, {}, FORM_ONLY);
     const email = namedEmail(fields);
     const taken = takeCodeTry(ctx, request, reply, 'detail', 'confirm', email);
     if (!taken) return reply;
@@ -194,7 +198,7 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   });
 
   app.post('/api/account/forgot-password/', async (request, reply) => {
-    const { fields } = await readForm(request, ctx.media);
+    const { fields } = await readForm(request, ctx.media, {}, FORM_ONLY);
     const email = fields.get('email')?.trim();
     if (!isValidEmail(email))
       return sendJson(reply, 400, { message: ['Enter a valid email address.'] });
@@ -213,7 +217,7 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   });
 
   app.post('/api/account/reset-password/', async (request, reply) => {
-    const { fields } = await readForm(request, ctx.media);
+    const { fields } = await readForm(request, ctx.media, {}, FORM_ONLY);
     const newPassword = fields.get('new_password');
     const problem = passwordProblem(newPassword);
     if (problem || newPassword === undefined) return sendJson(reply, 400, { message: [problem] });
@@ -241,7 +245,7 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   app.post('/api/account/change-password/', async (request, reply) => {
     const user = await requireUser(ctx.store, ctx.tokens, request, reply);
     if (!user) return reply;
-    const { fields } = await readForm(request, ctx.media);
+    const { fields } = await readForm(request, ctx.media, {}, FORM_ONLY);
     const oldPassword = fields.get('old_password') ?? '';
     const newPassword = fields.get('new_password');
     // Wrong old passwords are limited per account, like log-ins: a stolen token does
