@@ -560,19 +560,31 @@ export class Store {
     }
   }
 
-  updateProfile(id: number, fields: ProfileFields): ProfileRow {
-    this.sql.updateProfile.run(
-      fields.name,
-      fields.gender,
-      fields.phone_number,
-      fields.nin,
-      fields.home_address,
-      fields.office_address,
-      fields.image,
-      now(),
-      id,
-    );
-    return this.mustProfile(id);
+  /**
+   * Updates a profile; `image` undefined keeps the one it has. The photo is swapped in
+   * the same transaction that reads the one it replaces, so that of updates that race
+   * each one gives back exactly the file it replaced (to be removed), and none is lost.
+   */
+  updateProfile(
+    id: number,
+    fields: Omit<ProfileFields, 'image'> & { image?: string },
+  ): { row: ProfileRow; replacedImage: string | null } {
+    return this.db.transaction(() => {
+      const before = this.mustProfile(id).image;
+      const image = fields.image ?? before;
+      this.sql.updateProfile.run(
+        fields.name,
+        fields.gender,
+        fields.phone_number,
+        fields.nin,
+        fields.home_address,
+        fields.office_address,
+        image,
+        now(),
+        id,
+      );
+      return { row: this.mustProfile(id), replacedImage: before !== image ? before : null };
+    })();
   }
 
   insertReport(report: NewReport): ReportRow {
