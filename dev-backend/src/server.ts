@@ -81,7 +81,7 @@ export interface BackendOptions {
   bodyTimeoutMs?: number;
   /** Open connections in all. Default 512. */
   maxConnections?: number;
-  /** Open connections from one client address. Default 32. */
+  /** Open connections from one client address. Default 64. */
   maxConnectionsPerAddress?: number;
   /** Write one line per request (method, path, status, time). Default false. */
   log?: boolean;
@@ -241,7 +241,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     hashQueueMax: options.hashQueueMax ?? 64,
     bodyTimeoutMs: options.bodyTimeoutMs ?? 10_000,
     maxConnections: options.maxConnections ?? 512,
-    maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 32,
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 64,
   };
   if (limits.codeDigits > 12) throw new Error('codeDigits must be at most 12');
   for (const [name, value] of Object.entries(limits)) {

@@ -129,7 +129,9 @@ const escapeHtml = (text: string) =>
  */
 function whoHtml(who: { name: string | null; username: string }): string {
   const login = `<span class="login">(${escapeHtml(who.username)})</span>`;
-  return who.name ? `<b>${escapeHtml(who.name)}</b> ${login}` : `<b>${escapeHtml(who.username)}</b>`;
+  return who.name
+    ? `<b>${escapeHtml(who.name)}</b> ${login}`
+    : `<b>${escapeHtml(who.username)}</b>`;
 }
 
 function listHtml(users: UserPositions[]): string {
