@@ -89,7 +89,7 @@ test('sign up, confirm, change and recover the password, delete the account', as
       .waitFor();
     const code = await mailedCode(email);
     for (const [index, digit] of [...code].entries())
-      await typeInto(field(page, `Digit ${index + 1} of 4`), digit);
+      await typeInto(field(page, `Digit ${index + 1} of 6`), digit);
     await shot(page, 'account-3-verification');
     await button(page, 'Submit').click();
     await page.getByText('Account verified successfully').waitFor();

@@ -99,6 +99,8 @@ export async function newPhoneContext(
     isMobile: false,
   });
   context.setDefaultTimeout(20_000);
+  await context.addInitScript(reportViolations);
+  context.on('page', watchPolicy);
   if (!firstLaunch) {
     await context.addInitScript(() => window.localStorage.setItem('isFirstLaunch', 'false'));
   }
@@ -107,6 +109,23 @@ export async function newPhoneContext(
 
 // What axe-core found on the screens the file's journeys shot; its suite fails on any.
 const shotFaults: string[] = [];
+
+// What the pages' Content-Security-Policy refused (the stand-in sends one with the web
+// build); the suite fails on any, since the app must run under it.
+const policyViolations: string[] = [];
+
+function watchPolicy(page: Page): void {
+  page.on('console', (message) => {
+    const text = message.text();
+    if (/Content Security Policy|^policy violation:/.test(text)) policyViolations.push(text);
+  });
+}
+
+// Reported by the page itself too: the console wording is the browser's own.
+const reportViolations = () =>
+  document.addEventListener('securitypolicyviolation', (event) =>
+    console.error(`policy violation: ${event.violatedDirective} ${event.blockedURI}`),
+  );
 
 /**
  * A screenshot of the screen as it is, in e2e/screenshots, and an accessibility check of
@@ -268,6 +287,9 @@ export function journeySuite(): Journey {
     for (const cleanup of cleanups.reverse())
       await cleanup().catch((error) => failures.push(error));
     if (failures.length > 0) throw failures[0];
+    const violations = policyViolations.splice(0);
+    if (violations.length > 0)
+      throw new Error(`the content security policy refused:\n${violations.join('\n')}`);
     const faults = shotFaults.splice(0);
     if (faults.length > 0)
       throw new Error(`accessibility faults on the screens shot:\n${faults.join('\n')}`);

@@ -55,7 +55,11 @@ test('log in from the welcome screen to the tab frame, share the live location, 
   const wrongPassword = `not-${randomBytes(6).toString('hex')}`;
 
   await withFailureShot(page, 'login', async () => {
-    await page.goto(app.url);
+    const opened = await page.goto(app.url);
+    // The app runs under the server's policy (the harness fails on anything it refuses).
+    const policy = opened?.headers()['content-security-policy'] ?? '';
+    assert.match(policy, /script-src 'self'/);
+    assert.match(policy, /frame-ancestors 'none'/);
     await page.getByText('We got you covered').waitFor();
     await page.getByRole('button', { name: 'Sign up for free', exact: true }).waitFor();
     const welcomeLogin = page.getByRole('button', { name: 'Login', exact: true });

@@ -2,7 +2,7 @@ import type { TokenService } from './auth';
 import type { CodeService } from './codes';
 import type { Store } from './db';
 import type { InboxStore } from './inbox';
-import type { RateLimiter } from './limits';
+import type { RateLimiter, WorkQueue } from './limits';
 import type { Logger } from './log';
 import type { MediaStore } from './uploads';
 
@@ -15,10 +15,18 @@ export interface BackendContext {
   media: MediaStore;
   /** The e-mailed confirmation and password-reset codes. */
   codes: CodeService;
-  /** Failed log-ins, per client address and per log-in name. */
-  loginTries: RateLimiter;
+  /** Failed log-ins: per account and client address, per account, per client address. */
+  loginTries: { pair: RateLimiter; account: RateLimiter; address: RateLimiter };
+  /** Wrong old passwords sent to change-password, per account. */
+  passwordTries: RateLimiter;
+  /** Registrations, per client address. */
+  registrations: RateLimiter;
   /** Password-reset mails asked for, per client address and per e-mail address. */
   resetMails: RateLimiter;
+  /** New confirmation codes asked for, per client address and per e-mail address. */
+  resendMails: RateLimiter;
+  /** Password hashes: a few at once, a bounded number waiting. */
+  hashes: WorkQueue;
   log: Logger;
   limits: {
     imageMaxBytes: number;

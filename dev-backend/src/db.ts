@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import Database from 'better-sqlite3';
 
 // Schema changes are additive: each table is created when missing, so an
@@ -41,6 +43,15 @@ const SCHEMA: readonly string[] = [
     updated_at TEXT NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS reports_by_user ON reports (user_id, category, created_at)`,
+  // The idempotency key a phone sent with a report, and the answer it was given: a repeat of
+  // the key by the same account gets that answer again and stores nothing.
+  `CREATE TABLE IF NOT EXISTS report_keys (
+    user_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key       TEXT NOT NULL,
+    report_id INTEGER NOT NULL REFERENCES reports(id) ON DELETE CASCADE,
+    answer    TEXT NOT NULL,
+    PRIMARY KEY (user_id, key)
+  )`,
   // Accounts registered through the API that have not confirmed their e-mail address yet.
   `CREATE TABLE IF NOT EXISTS unconfirmed_users (
     user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE
@@ -66,6 +77,7 @@ const SCHEMA: readonly string[] = [
     used       INTEGER NOT NULL DEFAULT 0
   )`,
   `CREATE INDEX IF NOT EXISTS codes_by_digest ON codes (purpose, digest)`,
+  `CREATE INDEX IF NOT EXISTS codes_by_user ON codes (user_id, purpose)`,
   // The mails the service would have sent, readable through the development route.
   `CREATE TABLE IF NOT EXISTS outbox (
     id        INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -275,8 +287,14 @@ export class Store {
         'SELECT id, user_id FROM codes WHERE purpose = ? AND digest = ? AND used = 0 AND expires_at > ? LIMIT 1',
       ),
       useCode: db.prepare<[number]>('UPDATE codes SET used = 1 WHERE id = ? AND used = 0'),
-      liveCodes: db.prepare<[string, number], { id: number; user_id: number }>(
-        'SELECT id, user_id FROM codes WHERE purpose = ? AND used = 0 AND expires_at > ?',
+      liveCodesWithDigest: db.prepare<[string, string, number], { id: number; user_id: number }>(
+        'SELECT id, user_id FROM codes WHERE purpose = ? AND digest = ? AND used = 0 AND expires_at > ? LIMIT 2',
+      ),
+      liveCodesOf: db.prepare<[number, string, number], { id: number; user_id: number }>(
+        'SELECT id, user_id FROM codes WHERE user_id = ? AND purpose = ? AND used = 0 AND expires_at > ?',
+      ),
+      codesOf: db.prepare<[number, string], { id: number }>(
+        'SELECT id FROM codes WHERE user_id = ? AND purpose = ?',
       ),
       forgetMailedCodes: db.prepare<[string, string]>(
         "UPDATE outbox SET code = '' WHERE recipient = ? AND subject = ?",
@@ -302,6 +320,12 @@ export class Store {
          ORDER BY l.user_id, l.id DESC`,
       ),
       reportById: db.prepare<[number], ReportRow>('SELECT * FROM reports WHERE id = ?'),
+      insertReportKey: db.prepare<[number, string, number, string]>(
+        'INSERT INTO report_keys (user_id, key, report_id, answer) VALUES (?, ?, ?, ?)',
+      ),
+      reportAnswer: db.prepare<[number, string], { answer: string }>(
+        'SELECT answer FROM report_keys WHERE user_id = ? AND key = ?',
+      ),
       receivedReports: db.prepare<[number], ReceivedReportRow>(
         `SELECT r.*, u.username, p.name FROM reports r JOIN users u ON u.id = r.user_id
          LEFT JOIN profiles p ON p.user_id = r.user_id
@@ -349,6 +373,19 @@ export class Store {
       if (isUniqueViolation(error)) throw new UniqueViolation('user exists');
       throw error;
     }
+  }
+
+  /**
+   * An account id that no account will ever have (ids are not reused): what a
+   * registration answers when it stores no account, shaped like any other.
+   */
+  spendUserId(): number {
+    return this.db.transaction(() => {
+      const mark = randomBytes(12).toString('hex');
+      const id = this.insertUser(`~${mark}`, `${mark}@invalid`, '!', false);
+      this.sql.deleteUser.run(id);
+      return id;
+    })();
   }
 
   setPassword(userId: number, passwordHash: string): void {
@@ -436,13 +473,23 @@ export class Store {
     }
   }
 
-  /** The live code with this digest, if any. */
-  liveCode(
+  /** Live codes with this digest: none, one, or two when it is not unique (codes need not be). */
+  liveCodesWithDigest(
     purpose: CodePurpose,
     digest: string,
     at: number,
-  ): { id: number; user_id: number } | undefined {
-    return this.sql.liveCode.get(purpose, digest, at);
+  ): { id: number; user_id: number }[] {
+    return this.sql.liveCodesWithDigest.all(purpose, digest, at);
+  }
+
+  /** The user's live codes of a purpose (one at most, the newest). */
+  liveCodesOf(userId: number, purpose: CodePurpose, at: number): { id: number; user_id: number }[] {
+    return this.sql.liveCodesOf.all(userId, purpose, at);
+  }
+
+  /** Every code row of the user and purpose, live or not. */
+  codesOf(userId: number, purpose: CodePurpose): { id: number }[] {
+    return this.sql.codesOf.all(userId, purpose);
   }
 
   /** Every media file name a row names (profiles, reports, notifications, messages). */
@@ -458,11 +505,6 @@ export class Store {
       )
       .all();
     return new Set(rows.map((row) => row.name));
-  }
-
-  /** The live codes of a purpose. */
-  liveCodes(purpose: CodePurpose, at: number): { id: number; user_id: number }[] {
-    return this.sql.liveCodes.all(purpose, at);
   }
 
   /** The mails' copies of codes that no longer work: the mail stays, its code goes. */
@@ -518,19 +560,31 @@ export class Store {
     }
   }
 
-  updateProfile(id: number, fields: ProfileFields): ProfileRow {
-    this.sql.updateProfile.run(
-      fields.name,
-      fields.gender,
-      fields.phone_number,
-      fields.nin,
-      fields.home_address,
-      fields.office_address,
-      fields.image,
-      now(),
-      id,
-    );
-    return this.mustProfile(id);
+  /**
+   * Updates a profile; `image` undefined keeps the one it has. The photo is swapped in
+   * the same transaction that reads the one it replaces, so that of updates that race
+   * each one gives back exactly the file it replaced (to be removed), and none is lost.
+   */
+  updateProfile(
+    id: number,
+    fields: Omit<ProfileFields, 'image'> & { image?: string },
+  ): { row: ProfileRow; replacedImage: string | null } {
+    return this.db.transaction(() => {
+      const before = this.mustProfile(id).image;
+      const image = fields.image ?? before;
+      this.sql.updateProfile.run(
+        fields.name,
+        fields.gender,
+        fields.phone_number,
+        fields.nin,
+        fields.home_address,
+        fields.office_address,
+        image,
+        now(),
+        id,
+      );
+      return { row: this.mustProfile(id), replacedImage: before !== image ? before : null };
+    })();
   }
 
   insertReport(report: NewReport): ReportRow {
@@ -556,6 +610,31 @@ export class Store {
       if (isUniqueViolation(error)) throw new UniqueViolation('report id taken');
       throw error;
     }
+  }
+
+  /**
+   * Stores a report together with the idempotency key it came with and the answer given
+   * for it (rendered from the new row), in one transaction: a key is stored once per
+   * account, and a second report under it is refused with nothing kept.
+   */
+  insertKeyedReport(
+    report: NewReport,
+    key: string,
+    answer: (row: ReportRow) => string,
+  ): { row: ReportRow; answer: string } {
+    return this.db.transaction(() => {
+      if (this.reportAnswer(report.userId, key) !== undefined)
+        throw new Error('idempotency key already stored');
+      const row = this.insertReport(report);
+      const text = answer(row);
+      this.sql.insertReportKey.run(report.userId, key, row.id, text);
+      return { row, answer: text };
+    })();
+  }
+
+  /** The answer given for the account's report sent under this idempotency key, if any. */
+  reportAnswer(userId: number, key: string): string | undefined {
+    return this.sql.reportAnswer.get(userId, key)?.answer;
   }
 
   /** Keeps one shared position; only the user's latest LIVE_POSITIONS_KEPT stay. */

@@ -48,3 +48,57 @@ export class RateLimiter {
     return (this.tries.get(key) ?? []).filter((at) => at > since);
   }
 }
+
+/**
+ * Takes a try from each limiter for its key at once, or gives the longest wait when any
+ * of them has none left (then nothing is taken).
+ */
+export function takeAll(
+  entries: readonly (readonly [RateLimiter, string])[],
+): TakenTry | { waitSeconds: number } {
+  const waitSeconds = Math.max(0, ...entries.map(([limiter, key]) => limiter.waitFor(key)));
+  if (waitSeconds > 0) return { waitSeconds };
+  const taken = entries.map(([limiter, key]) => limiter.take([key]) as TakenTry);
+  return {
+    giveBack: () => {
+      for (const one of taken) one.giveBack();
+    },
+  };
+}
+
+/**
+ * Runs at most `concurrency` tasks at once (password hashes); up to `queueMax` more
+ * wait their turn, and a task past that is refused with `Busy` before it starts.
+ */
+export class WorkQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly queueMax: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.queueMax) throw new Busy();
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
+
+/** The server has too much of some work in hand; the client may try again shortly. */
+export class Busy extends Error {
+  constructor() {
+    super('The server is busy. Try again in a moment.');
+  }
+}

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import fastifyFormbody from '@fastify/formbody';
@@ -9,12 +10,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { hashPassword, TokenService } from './auth';
+import { installBodyLimits } from './bodyLimits';
 import { CodeService } from './codes';
 import type { BackendContext } from './context';
 import { type ProfileFields, Store } from './db';
 import { notFound, pathOf, sendJson } from './http';
 import { InboxStore } from './inbox';
-import { RateLimiter } from './limits';
+import { Busy, RateLimiter, WorkQueue } from './limits';
 import { createLogger, type LogSink } from './log';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contacts';
@@ -51,14 +53,36 @@ export interface BackendOptions {
   uploadBytesPerSecond?: number;
   /** How long an e-mailed code works. Default 30 minutes. */
   codeLifetimeMs?: number;
-  /** Wrong codes a client address may send within 15 minutes. Default 5. */
+  /** Digits of an e-mailed code. Default 6. */
+  codeDigits?: number;
+  /** Wrong codes a client address may send within 15 minutes; also, wrong codes naming an account that void its code. Default 5. */
   codeMaxFailures?: number;
-  /** Failed log-ins a client address, and a log-in name, may make within 15 minutes. Default 10. */
+  /** Wrong codes naming one account that it takes a day. Default 20. */
+  codeDailyMaxFailures?: number;
+  /** Wrong codes naming no account taken within 15 minutes from all addresses together. Default 100. */
+  codeOpenMaxFailures?: number;
+  /** Failed log-ins to one account from one client address within 15 minutes; also, wrong old passwords per account. Default 10. */
   loginMaxFailures?: number;
-  /** Password-reset mails a client address, and an e-mail address, may ask for within 15 minutes. Default 3. */
+  /** Failed log-ins to one account from all addresses within 15 minutes. Default 50. */
+  loginAccountMaxFailures?: number;
+  /** Failed log-ins from one client address to any accounts within 15 minutes. Default 30. */
+  loginAddressMaxFailures?: number;
+  /** Registrations a client address may make within an hour. Default 20. */
+  registrationsMax?: number;
+  /** Password-reset mails, and new confirmation codes, a client address and an e-mail address may ask for within 15 minutes. Default 3. */
   resetMailsMax?: number;
+  /** Password hashes computed at once. Default 2. */
+  hashConcurrency?: number;
+  /** Password hashes waiting their turn; one more is answered 503. Default 64. */
+  hashQueueMax?: number;
   /** A connection that sends nothing for this long is closed. Default 30 s. */
   idleTimeoutMs?: number;
+  /** The body of a request to a route without uploads must arrive within this time. Default 10 s. */
+  bodyTimeoutMs?: number;
+  /** Open connections in all. Default 512. */
+  maxConnections?: number;
+  /** Open connections from one client address. Default 64. */
+  maxConnectionsPerAddress?: number;
   /** Write one line per request (method, path, status, time). Default false. */
   log?: boolean;
   /** Where log lines go; standard output when not given. */
@@ -89,6 +113,7 @@ export interface RunningBackend {
 }
 
 const MB = 1024 * 1024;
+const WINDOW_MS = 15 * 60_000;
 
 export const DEMO_USERNAME = 'demo';
 export const DEMO_EMAIL = 'demo@tavorel.test';
@@ -172,6 +197,29 @@ async function cors(
   return reply.code(204).send();
 }
 
+/**
+ * At most `total` open connections, and `perAddress` from one client address: a client
+ * that opens many slow connections takes its own share of the server, not everyone's.
+ */
+function limitConnections(server: Server, total: number, perAddress: number): void {
+  server.maxConnections = total;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
   const host = options.host ?? '127.0.0.1';
   const dataDir = path.resolve(options.dataDir);
@@ -180,10 +228,22 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     videoMaxBytes: options.videoMaxBytes ?? 5 * MB,
     imageMaxBytes: options.imageMaxBytes ?? 10 * MB,
     codeLifetimeMs: options.codeLifetimeMs ?? 30 * 60_000,
+    codeDigits: options.codeDigits ?? 6,
     codeMaxFailures: options.codeMaxFailures ?? 5,
+    codeDailyMaxFailures: options.codeDailyMaxFailures ?? 20,
+    codeOpenMaxFailures: options.codeOpenMaxFailures ?? 100,
     loginMaxFailures: options.loginMaxFailures ?? 10,
+    loginAccountMaxFailures: options.loginAccountMaxFailures ?? 50,
+    loginAddressMaxFailures: options.loginAddressMaxFailures ?? 30,
+    registrationsMax: options.registrationsMax ?? 20,
     resetMailsMax: options.resetMailsMax ?? 3,
+    hashConcurrency: options.hashConcurrency ?? 2,
+    hashQueueMax: options.hashQueueMax ?? 64,
+    bodyTimeoutMs: options.bodyTimeoutMs ?? 10_000,
+    maxConnections: options.maxConnections ?? 512,
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 64,
   };
+  if (limits.codeDigits > 12) throw new Error('codeDigits must be at most 12');
   for (const [name, value] of Object.entries(limits)) {
     if (!Number.isSafeInteger(value) || value <= 0)
       throw new Error(`${name} must be a positive whole number`);
@@ -232,6 +292,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     connectionTimeout: options.idleTimeoutMs ?? 30_000,
   });
   app.server.headersTimeout = 20_000;
+  limitConnections(app.server, limits.maxConnections, limits.maxConnectionsPerAddress);
   try {
     await seedDemo(store, demo.password);
     const media = await MediaStore.open(dataDir);
@@ -244,11 +305,22 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       media,
       codes: new CodeService(store, log, {
         lifetimeMs: limits.codeLifetimeMs,
+        digits: limits.codeDigits,
         maxFailures: limits.codeMaxFailures,
-        windowMs: 15 * 60_000,
+        windowMs: WINDOW_MS,
+        dailyMaxFailures: limits.codeDailyMaxFailures,
+        openMaxFailures: limits.codeOpenMaxFailures,
       }),
-      loginTries: new RateLimiter({ max: limits.loginMaxFailures, windowMs: 15 * 60_000 }),
-      resetMails: new RateLimiter({ max: limits.resetMailsMax, windowMs: 15 * 60_000 }),
+      loginTries: {
+        pair: new RateLimiter({ max: limits.loginMaxFailures, windowMs: WINDOW_MS }),
+        account: new RateLimiter({ max: limits.loginAccountMaxFailures, windowMs: WINDOW_MS }),
+        address: new RateLimiter({ max: limits.loginAddressMaxFailures, windowMs: WINDOW_MS }),
+      },
+      passwordTries: new RateLimiter({ max: limits.loginMaxFailures, windowMs: WINDOW_MS }),
+      registrations: new RateLimiter({ max: limits.registrationsMax, windowMs: 60 * 60_000 }),
+      resetMails: new RateLimiter({ max: limits.resetMailsMax, windowMs: WINDOW_MS }),
+      resendMails: new RateLimiter({ max: limits.resetMailsMax, windowMs: WINDOW_MS }),
+      hashes: new WorkQueue(limits.hashConcurrency, limits.hashQueueMax),
       log,
       limits,
       origin: () => origin,
@@ -259,15 +331,21 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       ctx.log.write(`removed media without a row: ${name}`);
 
     app.addHook('onRequest', cors);
-    // A body that says it is larger than any the route takes is refused before it is read.
+    // A body that says it is larger than any the route takes is refused before it is read;
+    // one that grows past it as it is read is stopped there.
     const FILE_ROUTES = /^\/api\/(profiles|emergency)\//;
     const filesMax = limits.imageMaxBytes + limits.videoMaxBytes + MB;
+    const takesFiles = (request: FastifyRequest) => FILE_ROUTES.test(pathOf(request.url));
+    const capOf = (request: FastifyRequest) => (takesFiles(request) ? filesMax : MB);
     app.addHook('onRequest', async (request, reply) => {
       const declared = Number(request.headers['content-length'] ?? 0);
-      const cap = FILE_ROUTES.test(pathOf(request.url)) ? filesMax : MB;
-      if (!(declared > cap)) return undefined;
+      if (!(declared > capOf(request))) return undefined;
       reply.header('connection', 'close');
       return sendJson(reply, 413, { detail: 'Request body is too large.' });
+    });
+    installBodyLimits(app, {
+      capOf,
+      timeoutOf: (request) => (takesFiles(request) ? null : limits.bodyTimeoutMs),
     });
     const slowLink = new SlowLink();
     slowLink.bytesPerSecond = options.uploadBytesPerSecond ?? null;
@@ -293,6 +371,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
+      if (error instanceof Busy) {
+        return sendJson(reply.header('retry-after', '1'), 503, { detail: error.message });
+      }
       if (status >= 500) {
         ctx.log.write(
           `error in ${request.method} ${pathOf(request.url)}: ${redact(error.message)}`,

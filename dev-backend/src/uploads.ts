@@ -245,12 +245,14 @@ function label(field: string): string {
  * rules), URL-encoded or JSON. A repeated text field keeps its last value; a
  * repeated file field keeps its first file. File parts with an empty file
  * name (an untouched file input) and parts that no rule names are read and
- * dropped. The caller commits or discards the returned uploads.
+ * dropped. A route that takes no multipart bodies at all says so (`multipart: false`):
+ * such a body is refused unread. The caller commits or discards the returned uploads.
  */
 export async function readForm(
   request: FastifyRequest,
   media: MediaStore,
   rules: Readonly<Record<string, FileRule>> = {},
+  { multipart = true }: { multipart?: boolean } = {},
 ): Promise<ParsedForm> {
   const form: ParsedForm = {
     fields: new Map(),
@@ -258,6 +260,10 @@ export async function readForm(
     fileErrors: {},
     tooLarge: {},
   };
+  if (!multipart && request.isMultipart()) {
+    const type = request.headers['content-type'] ?? '';
+    throw new ClientError(415, `Unsupported media type "${type}" in request.`);
+  }
   if (!request.isMultipart()) {
     copyPlainBody(request.body, form.fields);
     return form;

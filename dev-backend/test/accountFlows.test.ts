@@ -59,7 +59,7 @@ describe('registration and confirmation', () => {
 
     // The address is matched in any case; the code is also in the log.
     const code = await mailedCode(backend.url, account.email.toLowerCase());
-    assert.match(code, /^\d{4}$/);
+    assert.match(code, /^\d{6}$/);
     assert.ok(backend.logLines.some((line) => line.includes(`code ${code}`)));
 
     const confirmed = await post(backend.url, '/api/account/confirm/', {
@@ -100,11 +100,10 @@ describe('registration and confirmation', () => {
         },
       ],
       [
-        'taken name and address (any case), short password',
+        'taken name and address (any case), short password: the address is not told',
         { username: taken.username, email: taken.email.toUpperCase(), password: 'short' },
         {
           username: ['A user with that username already exists.'],
-          email: ['user with this email already exists.'],
           password: ['This password is too short. It must contain at least 8 characters.'],
         },
       ],
@@ -162,7 +161,7 @@ describe('registration and confirmation', () => {
     const account = newAccount();
     await post(strict.url, '/api/account/register/', account);
     const code = await mailedCode(strict.url, account.email);
-    const wrong = code === '0000' ? '0001' : '0000';
+    const wrong = code === '000000' ? '000001' : '000000';
     for (const path of [
       '/api/account/confirm/',
       '/api/account/reset-password/',

@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
@@ -167,4 +168,66 @@ export async function mailedCode(base: string, address: string): Promise<string>
   const code = answer.body?.mail?.[0]?.code;
   if (typeof code !== 'string') throw new Error(`no mail to ${address}: ${answer.text}`);
   return code;
+}
+
+export type Sent = { status: number; body: string; headers: http.IncomingHttpHeaders };
+
+/** A URL-encoded form POST from a given loopback address (127.0.0.x, all this machine). */
+export function formFrom(
+  base: string,
+  from: string,
+  urlPath: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<Sent> {
+  return sendFrom(
+    base,
+    from,
+    urlPath,
+    'application/x-www-form-urlencoded',
+    [new URLSearchParams(fields).toString()],
+    0,
+    headers,
+  );
+}
+
+/** A POST from a given loopback address whose last piece is sent `holdMs` after the others. */
+export function sendFrom(
+  base: string,
+  from: string,
+  urlPath: string,
+  contentType: string,
+  pieces: string[],
+  holdMs = 0,
+  headers: Record<string, string> = {},
+): Promise<Sent> {
+  const body = pieces.join('');
+  const { port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: urlPath,
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: {
+          ...headers,
+          'content-type': contentType,
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: text, headers: response.headers }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.write(pieces.slice(0, -1).join(''));
+    setTimeout(() => request.end(pieces.at(-1)), holdMs);
+  });
 }

@@ -185,6 +185,34 @@ describe('the control room', () => {
     assert.ok(!page.text.includes('<b>Lagos</b>'));
   });
 
+  test('a chosen name is shown beside the unique user name, in the list, the reports and the script', async () => {
+    const { token } = await newUser(backend, 'impostor');
+    const profile = new URLSearchParams({
+      name: 'Adébáyọ̀ Demo',
+      gender: 'male',
+      phone_number: '08030000000',
+    });
+    assert.equal((await call(backend.url, '/api/profiles/', { token, form: profile })).status, 201);
+    await share(token, { latitude: '6.5', longitude: '3.4' });
+    const report = new URLSearchParams({
+      is_victim: 'false',
+      casualty: 'No',
+      location: 'Ikeja',
+      report: 'Help',
+    });
+    assert.equal(
+      (await call(backend.url, '/api/emergency/fire/', { token, form: report })).status,
+      201,
+    );
+    const page = await call(backend.url, '/control-room');
+    const items = page.text.split('<li').filter((item) => item.includes('Adébáyọ̀ Demo'));
+    const impostor = items.filter((item) => item.includes('(impostor)'));
+    assert.equal(impostor.length, 2, 'the position and the report each name the account');
+    const script = (await call(backend.url, '/control-room/page.js')).text;
+    assert.match(script, /user\.name \+ ' \(' \+ user\.username \+ '\)'/, 'the map label');
+    assert.match(script, /'\(' \+ who\.username \+ '\)'/, 'the lists');
+  });
+
   test('answers loopback callers only', () => {
     for (const address of ['127.0.0.1', '127.3.2.1', '::1', '::ffff:127.0.0.1'])
       assert.equal(isLoopback(address), true, address);

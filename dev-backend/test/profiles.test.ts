@@ -141,3 +141,41 @@ describe('profiles', () => {
     assert.deepEqual([rename.status, Object.keys(rename.body.errors)], [400, ['name']]);
   });
 });
+
+test('parallel updates with photos leave exactly the last photo stored, no file without a row', async () => {
+  const racer = await startTestBackend();
+  try {
+    const { token } = await newUser(racer, 'racer');
+    const created = await call(racer.url, '/api/profiles/', {
+      token,
+      form: form(FIELDS, { image: { bytes: PNG, name: 'first.png' } }),
+    });
+    assert.equal(created.status, 201, created.text);
+    const id = created.body.data.id as number;
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        call(racer.url, `/api/profiles/${id}/`, {
+          token,
+          method: 'PUT',
+          form: form({ name: `Racer ${i}` }, { image: { bytes: PNG, name: `${i}.png` } }),
+        }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      Array(10).fill(200),
+    );
+    const kept = (await call(racer.url, `/api/profiles/${id}/`, { token })).body.data.image;
+    assert.deepEqual(await readdir(path.join(racer.dataDir, 'media')), [kept.split('/').pop()]);
+    // An update without a photo keeps it.
+    const plain = await call(racer.url, `/api/profiles/${id}/`, {
+      token,
+      method: 'PUT',
+      form: form({ name: 'Racer' }),
+    });
+    assert.equal(plain.body.data.image, kept);
+    assert.equal((await bytesAt(kept)).status, 200);
+  } finally {
+    await racer.stop();
+  }
+});

@@ -221,3 +221,102 @@ describe('report history', () => {
     );
   });
 });
+
+describe('idempotency keys', () => {
+  const keyed = (token: string, key: string, fields: Record<string, string> = REPORT) =>
+    call(backend.url, '/api/emergency/fire/', {
+      token,
+      form: form(fields),
+      headers: { 'idempotency-key': key },
+    });
+  const fireReports = async (token: string) =>
+    (await call(backend.url, '/api/emergency/history', { token })).body.fire_reports as {
+      report_id: string;
+    }[];
+
+  test('a repeated key of the same account gets the first answer and stores nothing; other accounts and unkeyed posts are independent', async () => {
+    const owner = await newUser(backend, 'retrier');
+    const stranger = await newUser(backend, 'stranger');
+    const key = '3f1c9e2a-6b7d-4c1e-9a8f-0d2b5e7c4a11';
+
+    const first = await keyed(owner.token, key);
+    assert.equal(first.status, 201, first.text);
+    const again = await keyed(owner.token, key, { ...REPORT, report: 'a different text' });
+    assert.deepEqual([again.status, again.type, again.text], [201, 'application/json', first.text]);
+    assert.deepEqual(
+      (await fireReports(owner.token)).map((report) => report.report_id),
+      [first.body.report_id],
+    );
+    const notes = await call(backend.url, '/api/notifications/', { token: owner.token });
+    assert.equal(notes.body.length, 1, 'one notification for one report');
+
+    const theirs = await keyed(stranger.token, key);
+    assert.equal(theirs.status, 201);
+    assert.notEqual(theirs.body.report_id, first.body.report_id);
+    assert.equal(theirs.body.user, stranger.id);
+
+    for (let i = 0; i < 2; i += 1)
+      await call(backend.url, '/api/emergency/fire/', {
+        token: stranger.token,
+        form: form(REPORT),
+      });
+    assert.equal((await fireReports(stranger.token)).length, 3);
+  });
+
+  test('requests of one key sent at once store one report, and all get its answer', async () => {
+    const { token } = await newUser(backend, 'impatient');
+    const key = 'b7e0c1d2-0000-4000-8000-000000000001';
+    const before = await mediaFiles();
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        call(backend.url, '/api/emergency/fire/', {
+          token,
+          headers: { 'idempotency-key': key },
+          form: form(REPORT, {
+            image: { bytes: PNG, name: 'a.png' },
+            video: { bytes: mp4(256 * 1024), name: 'clip.mp4' },
+          }),
+        }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      Array(6).fill(201),
+    );
+    assert.equal(new Set(answers.map((answer) => answer.text)).size, 1);
+    assert.equal((await fireReports(token)).length, 1);
+    const added = (await mediaFiles()).filter((name) => !before.includes(name));
+    const named = [answers[0]?.body.image, answers[0]?.body.video].map((url) =>
+      String(url).split('/').pop(),
+    );
+    assert.deepEqual(added.sort(), named.sort(), 'only the stored report keeps files');
+  });
+
+  test('a refused report does not use up its key', async () => {
+    const { token } = await newUser(backend, 'mistaken');
+    const key = 'c0ffee00-1111-4222-8333-444455556666';
+    const refused = await keyed(token, key, { ...REPORT, casualty: 'Maybe' });
+    assert.equal(refused.status, 400);
+    const stored = await keyed(token, key);
+    assert.equal(stored.status, 201, stored.text);
+    assert.equal((await fireReports(token)).length, 1);
+  });
+
+  test('a malformed key is refused with 400 and a detail text, and nothing is stored', async () => {
+    const { token } = await newUser(backend, 'sloppy');
+    const cases: [string, string][] = [
+      ['empty', ''],
+      ['256 characters', 'k'.repeat(256)],
+      ['a space inside', 'two words'],
+      ['a tab inside', 'a\tb'],
+      ['not ASCII', 'clé'],
+    ];
+    for (const [label, key] of cases) {
+      const answer = await keyed(token, key);
+      assert.equal(answer.status, 400, label);
+      assert.equal(typeof answer.body.detail, 'string', label);
+    }
+    assert.equal((await fireReports(token)).length, 0);
+    assert.equal((await keyed(token, 'k'.repeat(255))).status, 201, 'the longest key is taken');
+  });
+});

@@ -7,9 +7,11 @@ import { SignJWT } from 'jose';
 import {
   accessToken,
   call,
+  formFrom,
   mailedCode,
   newUser,
   post,
+  sendFrom,
   startTestBackend,
   type TestBackend,
 } from './helpers';
@@ -34,84 +36,36 @@ async function registered() {
   return { ...account, code: await mailedCode(backend.url, account.email) };
 }
 
-type Sent = { status: number; body: string };
-
-/** A form POST from a given loopback address (127.0.0.x, all this machine). */
-function postFrom(from: string, urlPath: string, fields: Record<string, string>): Promise<Sent> {
-  return send(from, urlPath, 'application/x-www-form-urlencoded', [
-    new URLSearchParams(fields).toString(),
-  ]);
-}
+const postFrom = (from: string, urlPath: string, fields: Record<string, string>) =>
+  formFrom(backend.url, from, urlPath, fields);
 
 /**
- * A multipart POST whose last part (the code) is held back `holdMs`, as a guesser does
- * to get past a check made before the body has been read.
+ * A form POST whose last piece (the code) is held back `holdMs`, as a guesser does to get
+ * past a check made before the body has been read.
  */
-function multipartFrom(
-  from: string,
-  urlPath: string,
-  fields: [string, string][],
-  holdMs: number,
-): Promise<Sent> {
-  const boundary = 'guess-boundary';
-  const part = ([name, value]: [string, string]) =>
-    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const last = fields.at(-1)!;
-  return send(
+function heldBack(from: string, urlPath: string, first: string, last: string, holdMs: number) {
+  return sendFrom(
+    backend.url,
     from,
     urlPath,
-    `multipart/form-data; boundary=${boundary}`,
-    [fields.slice(0, -1).map(part).join(''), `${part(last)}--${boundary}--\r\n`],
+    'application/x-www-form-urlencoded',
+    [first, last],
     holdMs,
   );
 }
 
-function send(
-  from: string,
-  urlPath: string,
-  contentType: string,
-  pieces: string[],
-  holdMs = 0,
-): Promise<Sent> {
-  const body = pieces.join('');
-  const { port } = new URL(backend.url);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: urlPath,
-        method: 'POST',
-        localAddress: from,
-        agent: false,
-        headers: { 'content-type': contentType, 'content-length': Buffer.byteLength(body) },
-      },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
-      },
-    );
-    request.on('error', reject);
-    request.write(pieces.slice(0, -1).join(''));
-    setTimeout(() => request.end(pieces.at(-1)), holdMs);
-  });
-}
-
-const wrongCode = (code: string) => (code === '0000' ? '0001' : '0000');
+const wrongCode = (code: string) => (code === '000000' ? '000001' : '000000');
 
 describe('guessing codes', () => {
   test('tries sent in parallel from one address: at most the limit get an answer', async () => {
     const { code } = await registered();
     const answers = await Promise.all(
-      Array.from({ length: 60 }, () =>
-        multipartFrom(
+      Array.from({ length: 30 }, () =>
+        heldBack(
           '127.0.0.2',
           '/api/account/reset-password/',
-          [
-            ['new_password', 'a new password'],
-            ['confirmation_code', wrongCode(code)],
-          ],
+          'new_password=a+new+password&confirmation_code=',
+          wrongCode(code),
           500,
         ),
       ),
@@ -119,27 +73,7 @@ describe('guessing codes', () => {
     const tried = answers.filter(({ status }) => status === 400).length;
     const refused = answers.filter(({ status }) => status === 429).length;
     assert.ok(tried <= 5, `${tried} wrong codes were tried`);
-    assert.equal(tried + refused, 60);
-  });
-
-  test('a code is void after 5 wrong tries, from whatever addresses: the right one is refused', async () => {
-    const { code, username } = await registered();
-    for (let address = 10; address < 15; address += 1) {
-      const answer = await postFrom(`127.0.0.${address}`, '/api/account/confirm/', {
-        confirmation_code: wrongCode(code),
-      });
-      assert.equal(answer.status, 400);
-    }
-    const right = await postFrom('127.0.0.20', '/api/account/confirm/', {
-      confirmation_code: code,
-    });
-    assert.equal(right.status, 400, 'the right code after the limit');
-    // The account stays unconfirmed: a new code must be asked for.
-    const login = await postFrom('127.0.0.21', '/api/account/login/', {
-      username,
-      password: 'long enough password',
-    });
-    assert.equal(login.status, 401, 'still unconfirmed');
+    assert.equal(tried + refused, 30);
   });
 
   test('a right code gives its try back', async () => {
@@ -260,39 +194,6 @@ describe('tokens', () => {
 });
 
 describe('floods', () => {
-  test('log-ins: failures are limited per address and per name, also in parallel', async () => {
-    await newUser(backend, 'lockable');
-    const wrong = { username: 'lockable', password: 'not the password' };
-    const answers = await Promise.all(
-      Array.from({ length: 30 }, () => postFrom('127.0.0.40', '/api/account/login/', wrong)),
-    );
-    const checked = answers.filter(({ status }) => status === 401).length;
-    assert.ok(checked <= 10, `${checked} passwords were checked`);
-    assert.equal(answers.filter(({ status }) => status === 429).length, 30 - checked);
-    // The name is locked from other addresses too, the address for other names.
-    const right = { username: 'lockable', password: 'lockable-password' };
-    const elsewhere = await postFrom('127.0.0.41', '/api/account/login/', right);
-    assert.equal(elsewhere.status, 429);
-    assert.match(
-      JSON.parse(elsewhere.body).detail,
-      /^Too many failed log-ins\. Try again in \d+ minutes\.$/,
-    );
-    const other = await postFrom('127.0.0.40', '/api/account/login/', {
-      username: 'demo',
-      password: 'whatever',
-    });
-    assert.equal(other.status, 429);
-    // A right password gives its try back: an account is not locked by its own log-ins.
-    await newUser(backend, 'regular');
-    for (let round = 0; round < 12; round += 1) {
-      const ok = await postFrom('127.0.0.42', '/api/account/login/', {
-        username: 'regular',
-        password: 'regular-password',
-      });
-      assert.equal(ok.status, 200, `log-in ${round}`);
-    }
-  });
-
   test('reset mails: a few per address and per mailbox, known or not', async () => {
     const { email } = await registered();
     const ask = (from: string, address: string) =>

@@ -196,6 +196,14 @@ describe('web build and paths', () => {
         assert.equal(answer.status, status, urlPath);
         assert.match(answer.type ?? '', type, urlPath);
         if (type.source.includes('html')) assert.match(answer.text, /<title>Tavorel<\/title>/);
+        // The web build's pages and files run only this server's scripts, framed by no one.
+        if (status === 200) {
+          const policy = answer.headers['content-security-policy'] ?? '';
+          assert.match(policy, /(^|; )script-src 'self'(;|$)/, urlPath);
+          assert.match(policy, /(^|; )frame-ancestors 'none'(;|$)/, urlPath);
+          assert.doesNotMatch(policy, /unsafe-eval|script-src[^;]*unsafe-inline/, urlPath);
+          assert.equal(answer.headers['x-frame-options'], 'DENY', urlPath);
+        }
       }
       assert.equal((await call(backend.url, '/api/account/login/', { method: 'GET' })).status, 404);
 

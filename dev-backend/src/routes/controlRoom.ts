@@ -123,12 +123,23 @@ const escapeHtml = (text: string) =>
     (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!,
   );
 
+/**
+ * Who sent something: the profile's name, which anyone may choose (and so imitate someone
+ * else), always beside the account's user name, which is unique.
+ */
+function whoHtml(who: { name: string | null; username: string }): string {
+  const login = `<span class="login">(${escapeHtml(who.username)})</span>`;
+  return who.name
+    ? `<b>${escapeHtml(who.name)}</b> ${login}`
+    : `<b>${escapeHtml(who.username)}</b>`;
+}
+
 function listHtml(users: UserPositions[]): string {
   if (users.length === 0) return '<li class="empty">No position shared yet.</li>';
   return users
     .map(
       (user) =>
-        `<li><b>${escapeHtml(user.name ?? user.username)}</b> <span>(${escapeHtml(user.username)})</span><br>` +
+        `<li>${whoHtml(user)}<br>` +
         `${user.latest.latitude}, ${user.latest.longitude}<br>` +
         `<time datetime="${user.latest.received_at}">${user.latest.received_at}</time></li>`,
     )
@@ -141,7 +152,7 @@ function reportsHtml(reports: ReceivedReport[]): string {
     .map(
       (report) =>
         `<li${report.sos ? ' class="sos"' : ''}>${report.sos ? '<em>SOS</em> ' : ''}` +
-        `<b>${escapeHtml(report.category)}</b> <span>${escapeHtml(report.name ?? report.username)}</span><br>` +
+        `<b>${escapeHtml(report.category)}</b> ${whoHtml(report)}<br>` +
         `${escapeHtml(report.report)}<br><span>${escapeHtml(report.location)}</span><br>` +
         `<time datetime="${escapeHtml(report.created_at)}">${escapeHtml(report.created_at)}</time></li>`,
     )
@@ -171,7 +182,7 @@ const PAGE_SCRIPT = `(function () {
     var bounds = [];
     users.forEach(function (user) {
       var at = [user.latest.latitude, user.latest.longitude];
-      var who = user.name || user.username;
+      var who = user.name ? user.name + ' (' + user.username + ')' : user.username;
       bounds.push(at);
       L.polyline(user.recent.map(function (p) { return [p.latitude, p.longitude]; }),
         { color: '#E4CD97', weight: 2 }).addTo(layer);
@@ -181,15 +192,11 @@ const PAGE_SCRIPT = `(function () {
       L.circleMarker(at, { radius: 8, color: '#fff', weight: 2, fillColor: '#EA4335', fillOpacity: 1 })
         .bindTooltip(label, { permanent: true, direction: 'top', offset: [0, -8] }).addTo(layer);
       var item = document.createElement('li');
-      var name = document.createElement('b');
-      name.textContent = who;
-      var login = document.createElement('span');
-      login.textContent = ' (' + user.username + ')';
       var time = document.createElement('time');
       time.dateTime = user.latest.received_at;
       time.textContent = new Date(user.latest.received_at).toLocaleString() + ', ' + ago(user.latest.received_at);
-      item.append(name, login, document.createElement('br'),
-        at[0] + ', ' + at[1], document.createElement('br'), time);
+      item.append.apply(item, sender(user));
+      item.append(document.createElement('br'), at[0] + ', ' + at[1], document.createElement('br'), time);
       list.appendChild(item);
     });
     if (!placed && bounds.length > 0) {
@@ -203,6 +210,11 @@ const PAGE_SCRIPT = `(function () {
     if (className) element.className = className;
     return element;
   }
+  // The chosen name, which may imitate anyone, always beside the unique user name.
+  function sender(who) {
+    if (!who.name) return [text('b', who.username)];
+    return [text('b', who.name), ' ', text('span', '(' + who.username + ')', 'login')];
+  }
   function drawReports(reports) {
     var list = document.getElementById('reports');
     list.textContent = '';
@@ -215,8 +227,9 @@ const PAGE_SCRIPT = `(function () {
       }
       var time = text('time', new Date(report.created_at).toLocaleString() + ', ' + ago(report.created_at));
       time.dateTime = report.created_at;
-      item.append(text('b', report.category), ' ', text('span', report.name || report.username),
-        document.createElement('br'), report.report, document.createElement('br'),
+      item.append(text('b', report.category), ' ');
+      item.append.apply(item, sender(report));
+      item.append(document.createElement('br'), report.report, document.createElement('br'),
         text('span', report.location), document.createElement('br'), time);
       list.appendChild(item);
     });

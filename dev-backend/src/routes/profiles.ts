@@ -162,14 +162,16 @@ export function profileRoutes(app: FastifyInstance, ctx: BackendContext): void {
     }
     const stored = await form.uploads.commit();
     const image = stored.get('image');
-    let updated;
+    let updated: ProfileRow;
+    let replacedImage: string | null;
     try {
-      updated = ctx.store.updateProfile(row.id, { ...fields, image: image ?? row.image });
+      ({ row: updated, replacedImage } = ctx.store.updateProfile(row.id, { ...fields, image }));
     } catch (error) {
       await ctx.media.remove(image ?? null);
       throw error;
     }
-    if (image) await ctx.media.remove(row.image);
+    // Only the file this update replaced: another update may have replaced the one read above.
+    await ctx.media.remove(replacedImage);
     return sendJson(reply, 200, {
       message: 'Profile updated successfully',
       data: profileJson(ctx, request, updated),

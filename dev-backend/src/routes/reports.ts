@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireUser } from '../auth';
 import type { BackendContext } from '../context';
@@ -58,6 +58,21 @@ function reportJson(ctx: BackendContext, request: FastifyRequest, row: ReportRow
   };
 }
 
+// Visible ASCII, as an HTTP token-ish header value; a phone sends a UUID.
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+/** The request's idempotency key: undefined without one, null when it is malformed. */
+function idempotencyKey(request: FastifyRequest): string | undefined | null {
+  const value = request.headers['idempotency-key'];
+  if (value === undefined) return undefined;
+  return typeof value === 'string' && IDEMPOTENCY_KEY.test(value) ? value : null;
+}
+
+/** A 201 with an answer's JSON text as it was first given. */
+function sendStored(reply: FastifyReply, answer: string): FastifyReply {
+  return reply.code(201).header('content-type', 'application/json').send(answer);
+}
+
 function requiredText(
   fields: Map<string, string>,
   name: string,
@@ -74,7 +89,55 @@ function requiredText(
 }
 
 export function reportRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  // The reports being stored under an idempotency key, by account and key.
+  const inProgress = new Map<string, Promise<void>>();
+
   for (const category of Object.keys(CATEGORIES) as ReportCategory[]) {
+    app.post(`/api/emergency/${category}/`, async (request, reply) => {
+      const user = await requireUser(ctx.store, ctx.tokens, request, reply);
+      if (!user) return reply;
+      const key = idempotencyKey(request);
+      if (key === null) {
+        return sendJson(reply, 400, {
+          detail: 'The Idempotency-Key header must be 1 to 255 visible ASCII characters.',
+        });
+      }
+      if (key === undefined) return submit(request, reply, category, user.id);
+
+      // One request of a key at a time: a repeat waits for the one in progress, then gets
+      // its stored answer, or is tried itself when that one stored nothing.
+      const slot = `${user.id}\n${key}`;
+      for (;;) {
+        const answer = ctx.store.reportAnswer(user.id, key);
+        if (answer !== undefined) return sendStored(reply, answer);
+        const running = inProgress.get(slot);
+        if (!running) break;
+        await running;
+      }
+      let done = () => {};
+      inProgress.set(
+        slot,
+        new Promise<void>((resolve) => {
+          done = resolve;
+        }),
+      );
+      try {
+        return await submit(request, reply, category, user.id, key);
+      } finally {
+        inProgress.delete(slot);
+        done();
+      }
+    });
+  }
+
+  /** Reads, checks and stores one report, with the idempotency key it came with. */
+  async function submit(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    category: ReportCategory,
+    userId: number,
+    key?: string,
+  ): Promise<FastifyReply> {
     const info = CATEGORIES[category];
     const rules: Record<string, FileRule> = {
       image: { kind: 'image', maxBytes: ctx.limits.imageMaxBytes },
@@ -82,67 +145,72 @@ export function reportRoutes(app: FastifyInstance, ctx: BackendContext): void {
     // A video part sent to a category without video is read and dropped.
     if (info.acceptsVideo) rules.video = { kind: 'video', maxBytes: ctx.limits.videoMaxBytes };
 
-    app.post(`/api/emergency/${category}/`, async (request, reply) => {
-      const user = await requireUser(ctx.store, ctx.tokens, request, reply);
-      if (!user) return reply;
-      const form = await readForm(request, ctx.media, rules);
-      if (hasErrors(form.tooLarge)) {
-        await form.uploads.discard();
-        return sendJson(reply, 413, { message: 'File too large', errors: form.tooLarge });
-      }
+    const form = await readForm(request, ctx.media, rules);
+    if (hasErrors(form.tooLarge)) {
+      await form.uploads.discard();
+      return sendJson(reply, 413, { message: 'File too large', errors: form.tooLarge });
+    }
 
-      const errors: FieldErrors = {};
-      const victimText = form.fields.get('is_victim')?.trim().toLowerCase();
-      let isVictim = false;
-      if (victimText !== undefined) {
-        if (TRUE_WORDS.has(victimText)) isVictim = true;
-        else if (!FALSE_WORDS.has(victimText))
-          addError(errors, 'is_victim', 'Must be a valid boolean.');
-      }
-      const casualty = form.fields.get('casualty');
-      if (casualty === undefined) addError(errors, 'casualty', 'This field is required.');
-      else if (!(CASUALTY_CHOICES as readonly string[]).includes(casualty)) {
-        addError(errors, 'casualty', `"${casualty}" is not a valid choice.`);
-      }
-      const location = requiredText(form.fields, 'location', 255, errors);
-      const report = requiredText(form.fields, 'report', 2000, errors);
-      for (const [field, messages] of Object.entries(form.fileErrors)) errors[field] = messages;
-      if (hasErrors(errors) || casualty === undefined) {
-        await form.uploads.discard();
-        return sendJson(reply, 400, { message: 'Report could not be submitted.', errors });
-      }
+    const errors: FieldErrors = {};
+    const victimText = form.fields.get('is_victim')?.trim().toLowerCase();
+    let isVictim = false;
+    if (victimText !== undefined) {
+      if (TRUE_WORDS.has(victimText)) isVictim = true;
+      else if (!FALSE_WORDS.has(victimText))
+        addError(errors, 'is_victim', 'Must be a valid boolean.');
+    }
+    const casualty = form.fields.get('casualty');
+    if (casualty === undefined) addError(errors, 'casualty', 'This field is required.');
+    else if (!(CASUALTY_CHOICES as readonly string[]).includes(casualty)) {
+      addError(errors, 'casualty', `"${casualty}" is not a valid choice.`);
+    }
+    const location = requiredText(form.fields, 'location', 255, errors);
+    const report = requiredText(form.fields, 'report', 2000, errors);
+    for (const [field, messages] of Object.entries(form.fileErrors)) errors[field] = messages;
+    if (hasErrors(errors) || casualty === undefined) {
+      await form.uploads.discard();
+      return sendJson(reply, 400, { message: 'Report could not be submitted.', errors });
+    }
 
-      // The files move into media/ and the row is written in one try: a failure of
-      // either leaves no file without its report (and the start-up sweep takes any that a
-      // crash between the two left behind).
-      let stored = new Map<string, string>();
-      try {
-        stored = await form.uploads.commit();
-        const base = {
-          userId: user.id,
-          category,
-          isVictim,
-          casualty,
-          location,
-          report,
-          image: stored.get('image') ?? null,
-          video: stored.get('video') ?? null,
-        };
-        for (let attempt = 0; ; attempt += 1) {
-          try {
-            const row = ctx.store.insertReport({ ...base, reportId: newReportId(category) });
-            ctx.inbox.reportReceived(row);
-            return sendJson(reply, 201, reportJson(ctx, request, row));
-          } catch (error) {
-            if (!(error instanceof UniqueViolation) || attempt >= 5) throw error;
+    // The files move into media/ and the row is written in one try: a failure of
+    // either leaves no file without its report (and the start-up sweep takes any that a
+    // crash between the two left behind).
+    let stored = new Map<string, string>();
+    try {
+      stored = await form.uploads.commit();
+      const base = {
+        userId,
+        category,
+        isVictim,
+        casualty,
+        location,
+        report,
+        image: stored.get('image') ?? null,
+        video: stored.get('video') ?? null,
+      };
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          const fresh = { ...base, reportId: newReportId(category) };
+          const render = (row: ReportRow) => JSON.stringify(reportJson(ctx, request, row));
+          let row: ReportRow;
+          let answer: string;
+          if (key === undefined) {
+            row = ctx.store.insertReport(fresh);
+            answer = render(row);
+          } else {
+            ({ row, answer } = ctx.store.insertKeyedReport(fresh, key, render));
           }
+          ctx.inbox.reportReceived(row);
+          return sendStored(reply, answer);
+        } catch (error) {
+          if (!(error instanceof UniqueViolation) || attempt >= 5) throw error;
         }
-      } catch (error) {
-        for (const name of stored.values()) await ctx.media.remove(name);
-        await form.uploads.discard();
-        throw error;
       }
-    });
+    } catch (error) {
+      for (const name of stored.values()) await ctx.media.remove(name);
+      await form.uploads.discard();
+      throw error;
+    }
   }
 
   app.get('/api/emergency/history', async (request, reply) => {

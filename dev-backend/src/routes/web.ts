@@ -9,6 +9,27 @@ export function isServerPath(urlPath: string): boolean {
   return /^\/(api|media|maps|tiles|control-room)(\/|$)/.test(urlPath);
 }
 
+/**
+ * The web build's policy. Its scripts are files of this server (the export writes no
+ * inline script and, in a browser, loads its chunks by script element, without eval),
+ * so no other script runs on this origin, which also serves the uploads and the mail
+ * page. Styles may be inline: react-native-web writes style elements and attributes.
+ * Addresses the build calls (the API, places, geocoding, tiles) are settings and may be
+ * other origins, so connections, pictures and media are not narrowed here. No page of
+ * another site may frame the app.
+ */
+export const WEB_POLICY = [
+  "script-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+function withPolicy(reply: FastifyReply): FastifyReply {
+  return reply.header('content-security-policy', WEB_POLICY).header('x-frame-options', 'DENY');
+}
+
 /** Serves the static web build; its files take precedence over nothing but the server's own routes. */
 export async function webRoutes(app: FastifyInstance, webDir: string): Promise<void> {
   await app.register(fastifyStatic, {
@@ -17,6 +38,9 @@ export async function webRoutes(app: FastifyInstance, webDir: string): Promise<v
     decorateReply: false,
     wildcard: true,
     index: ['index.html'],
+    setHeaders(reply) {
+      withPolicy(reply).header('x-content-type-options', 'nosniff');
+    },
   });
 }
 
@@ -34,5 +58,9 @@ export function webFallback(
   if (!webDir || (request.method !== 'GET' && request.method !== 'HEAD') || isServerPath(urlPath))
     return undefined;
   if (!existsSync(path.join(webDir, 'index.html'))) return undefined;
-  return reply.code(200).header('cache-control', 'no-cache').sendFile('index.html', webDir);
+  return withPolicy(reply)
+    .code(200)
+    .header('cache-control', 'no-cache')
+    .header('x-content-type-options', 'nosniff')
+    .sendFile('index.html', webDir);
 }

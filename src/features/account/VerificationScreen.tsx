@@ -24,10 +24,10 @@ function showVerifyError(content: string) {
   return showMessageDialog({ warning: true, title: 'Error Occurred!', content });
 }
 
-/** Confirms the registered e-mail address with the four-digit code sent to it. */
+/** Confirms the registered e-mail address with the six-digit code sent to it. */
 export function VerificationScreen({ route }: ScreenProps<'Verification'>) {
   const { email } = route.params;
-  // The last complete code: editing a box without completing the four again keeps it.
+  // The last complete code: editing a box without completing them all again keeps it.
   const [otpCode, setOtpCode] = useState<string | undefined>(undefined);
   const [isLoading, runOnce] = useBusyAction();
   const isMounted = useMounted();

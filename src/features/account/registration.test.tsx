@@ -54,7 +54,7 @@ async function openVerification(answer: ScriptedAnswer) {
 
 function typeCode(digits: string, from = 0) {
   [...digits].forEach((digit, offset) =>
-    fireEvent.changeText(screen.getByLabelText(`Digit ${from + offset + 1} of 4`), digit),
+    fireEvent.changeText(screen.getByLabelText(`Digit ${from + offset + 1} of 6`), digit),
   );
 }
 
@@ -229,37 +229,37 @@ describe('sign-up', () => {
 });
 
 describe('verification', () => {
-  test('three digits send nothing; the fourth completes the code, and an edit alone does not change it', async () => {
+  test('five digits send nothing; the sixth completes the code, and an edit alone does not change it', async () => {
     await openVerification(json(400, { detail: 'Invalid or expired confirmation code.' }));
-    typeCode('123');
+    typeCode('12345');
     pressSubmit();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(backend.server.requests).toHaveLength(0);
 
-    typeCode('4', 3);
-    // Emptying a box and changing another leaves the boxes incomplete: the code stays 1234.
-    fireEvent.changeText(screen.getByLabelText('Digit 3 of 4'), '');
+    typeCode('6', 5);
+    // Emptying a box and changing another leaves the boxes incomplete: the code stays 123456.
+    fireEvent.changeText(screen.getByLabelText('Digit 3 of 6'), '');
     typeCode('9', 1);
     pressSubmit();
     expect(await screen.findByText('Invalid or expired confirmation code.')).toBeTruthy();
     const [request] = backend.server.requests;
     expect(request).toMatchObject({ method: 'POST', path: '/api/account/confirm/' });
-    expect(request?.form).toEqual([['confirmation_code', '1234']]);
+    expect(request?.form).toEqual([['confirmation_code', '123456']]);
     expect(request?.headers.authorization).toBeUndefined();
   });
 
   test('a pasted code fills the boxes', async () => {
     await openVerification(json(400, { detail: 'no' }));
-    fireEvent.changeText(screen.getByLabelText('Digit 1 of 4'), '5678');
-    expect(screen.getByLabelText('Digit 4 of 4')).toHaveDisplayValue('8');
+    fireEvent.changeText(screen.getByLabelText('Digit 1 of 6'), '567890');
+    expect(screen.getByLabelText('Digit 6 of 6')).toHaveDisplayValue('0');
     pressSubmit();
     await waitFor(() => expect(backend.server.requests).toHaveLength(1));
-    expect(backend.server.requests[0]?.form).toEqual([['confirmation_code', '5678']]);
+    expect(backend.server.requests[0]?.form).toEqual([['confirmation_code', '567890']]);
   });
 
   test('success: a tap outside keeps the screen; "Proceed to Login" leaves only the log-in screen', async () => {
     await openVerification(json(200, { message: 'Email confirmed successfully.' }));
-    typeCode('4321');
+    typeCode('654321');
     pressSubmit();
     pressSubmit();
     const text = 'Account verified successfully\n Sign in with your username and password.';
@@ -267,7 +267,7 @@ describe('verification', () => {
     expect(backend.server.requests).toHaveLength(1);
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
     await waitFor(() => expect(screen.queryByText(text)).toBeNull());
-    expect(screen.getByLabelText('Digit 1 of 4')).toHaveDisplayValue('4');
+    expect(screen.getByLabelText('Digit 1 of 6')).toHaveDisplayValue('6');
 
     pressSubmit();
     fireEvent.press(await screen.findByRole('button', { name: 'Proceed to Login' }));
@@ -281,7 +281,7 @@ describe('verification', () => {
     ['a connection reset', { fault: 'reset' }, NO_CONNECTION],
   ])('%s: the error dialog, and the button stops', async (_, answer, message) => {
     await openVerification(answer);
-    typeCode('1111');
+    typeCode('111111');
     pressSubmit();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('Error Occurred!')).toBeTruthy();

@@ -3,10 +3,11 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fonts } from '../../../ui/theme';
 
-const LENGTH = 4;
+// The backend's e-mailed codes have six digits.
+const LENGTH = 6;
 
 type Props = {
-  /** Called with the digits each time all four boxes are filled. */
+  /** Called with the digits each time all the boxes are filled. */
   onComplete: (code: string) => void;
 };
 
