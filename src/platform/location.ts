@@ -8,6 +8,7 @@ import { checkAvailability, coordinateOf, type PositionSubscription } from './ex
 export {
   checkLocationPermission,
   getCurrentPosition,
+  getRecentPosition,
   isLocationServiceEnabled,
   type PermissionAnswer,
   type PositionAccuracy,

@@ -14,6 +14,7 @@ import type { PositionStreamOptions } from './location';
 export {
   checkLocationPermission,
   getCurrentPosition,
+  getRecentPosition,
   isLocationServiceEnabled,
   type PermissionAnswer,
   type PositionAccuracy,
