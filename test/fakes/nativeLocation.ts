@@ -13,6 +13,7 @@ import { type Coordinate, metresBetween } from '../../src/platform/coordinate';
  *   nativeLocation.promptAnswer = 'granted' | 'denied' | 'deniedForever' | 'wait'
  *       what the user answers when asked ('wait': the prompt stays up until answerPrompt)
  *   nativeLocation.servicesEnabled, nativeLocation.position (coordinate | Error | 'never')
+ *   nativeLocation.fixTakesMs        how long a current position takes to come (default 0)
  *   nativeLocation.background = 'undetermined' | 'granted' | 'denied' | 'deniedForever'
  *       location all the time (default 'deniedForever': refused, the system asks no more;
  *       the foreground-only share most screen tests run)
@@ -69,6 +70,7 @@ export const nativeLocation = {
   backgroundAnswer: 'granted' as 'granted' | 'denied',
   appInForeground: true,
   stopUpdatesFails: false,
+  fixTakesMs: 0,
 };
 
 export const nativeCalls = {
@@ -103,6 +105,7 @@ export function resetNativeLocation(): void {
     backgroundAnswer: 'granted',
     appInForeground: true,
     stopUpdatesFails: false,
+    fixTakesMs: 0,
   });
   Object.assign(nativeCalls, {
     prompts: 0,
@@ -313,9 +316,10 @@ export const nativeLocationModule = {
     nativeCalls.positionOptions.push(options);
     const refused = refusal();
     if (refused) throw refused;
-    const { position } = nativeLocation;
-    if (position instanceof Error) throw position;
+    const { position, fixTakesMs } = nativeLocation;
     if (position === 'never') return new Promise(() => undefined);
+    if (fixTakesMs > 0) await new Promise((resolve) => setTimeout(resolve, fixTakesMs));
+    if (position instanceof Error) throw position;
     lastFix = { at: position, time: Date.now() };
     return locationObject(position);
   },

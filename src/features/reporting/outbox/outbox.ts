@@ -26,6 +26,7 @@ import { accountOfToken } from '../../account/session';
 import { REPORT_CATEGORIES, type ReportCategory, type ReportContent, sendReport } from '../api';
 import { reportsDataFromJson, reportsOf } from '../models';
 import { _parseErrorMessage, securityErrorMessage } from '../reportErrors';
+import { SOS_SENT_POSITION_UNKNOWN } from '../sosTexts';
 import { type OutboxEntry, readEntries, writeEntries } from './outboxEntries';
 
 /**
@@ -214,11 +215,12 @@ async function tryOnce(entry: OutboxEntry, token: string): Promise<TryOutcome> {
 }
 
 function announceSent(entry: OutboxEntry): void {
-  showTransientMessage(
-    entry.isSos
+  let text = `Your ${entry.category} report was sent.`;
+  if (entry.isSos)
+    text = entry.place
       ? 'Your SOS was sent. The control room has your location.'
-      : `Your ${entry.category} report was sent.`,
-  );
+      : SOS_SENT_POSITION_UNKNOWN;
+  showTransientMessage(text);
 }
 
 /** One round: the account's entries in order, until one cannot get through. */
