@@ -43,6 +43,7 @@ export async function textReportToControlRoom(entry: OutboxEntry): Promise<void>
     isVictim: entry.isVictim,
     placeText: entry.locationText,
     at: entry.place ?? undefined,
+    atIsPhone: entry.place?.ofPhone === true,
   });
   try {
     await composeSms(number, text);

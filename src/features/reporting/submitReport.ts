@@ -2,8 +2,13 @@ import { describeFailure, FAILURE_WORDS, failureKind, statusWords } from '../../
 import { log } from '../../lib/log';
 import { endExpiredSession } from '../../lib/sessionExpired';
 import type { ProgressSink } from '../../lib/useBusyAction';
-import type { Coordinate } from '../../platform/coordinate';
-import { REPORT_CATEGORIES, type ReportCategory, type ReportContent, sendReport } from './api';
+import {
+  REPORT_CATEGORIES,
+  type ReportCategory,
+  type ReportContent,
+  type ReportPlace,
+  sendReport,
+} from './api';
 import { showKeptReport, showReportError, showReportSuccess } from './components/reportDialogs';
 import { actOnReachChoice } from './controlRoom';
 import { outbox, type OutboxEntry, SESSION_NEEDED } from './outbox/outbox';
@@ -31,7 +36,7 @@ export type NewReport = {
   category: ReportCategory;
   content: ReportContent;
   /** Where the report was placed, when known (for the SMS text). */
-  place: Coordinate | null;
+  place: ReportPlace | null;
   isSos?: boolean;
 };
 

@@ -10,7 +10,6 @@ import {
 import { parseJson } from '../../../lib/jsonText';
 import { log } from '../../../lib/log';
 import { sessionStore } from '../../../lib/sessionStore';
-import type { Coordinate } from '../../../platform/coordinate';
 import { onConnectionReturned } from '../../../platform/network';
 import {
   dropMedia,
@@ -23,7 +22,13 @@ import {
 import type { PickedFile } from '../../../platform/pickedFile';
 import { showTransientMessage } from '../../../ui/dialogs';
 import { accountOfToken } from '../../account/session';
-import { REPORT_CATEGORIES, type ReportCategory, type ReportContent, sendReport } from '../api';
+import {
+  REPORT_CATEGORIES,
+  type ReportCategory,
+  type ReportContent,
+  type ReportPlace,
+  sendReport,
+} from '../api';
 import { reportsDataFromJson, reportsOf } from '../models';
 import { _parseErrorMessage, securityErrorMessage } from '../reportErrors';
 import { SOS_SENT_POSITION_UNKNOWN } from '../sosTexts';
@@ -110,7 +115,7 @@ const newId = () => `${Date.now().toString(36)}-${Math.random().toString(36).sli
 export type OutboxDraft = {
   category: ReportCategory;
   content: ReportContent;
-  place: Coordinate | null;
+  place: ReportPlace | null;
   firstTriedAt: number;
   /** Why the first try failed, in plain words. */
   failure: string;
