@@ -91,6 +91,11 @@ jest.mock('../node_modules/expo-sms/build/ExpoSMS', () => ({
   __esModule: true,
   default: require('./fakes/nativeSms').nativeSmsModule,
 }));
+// Haptic ticks run expo-haptics's own JavaScript over a native module that writes them down.
+jest.mock('../node_modules/expo-haptics/src/ExpoHaptics', () => ({
+  __esModule: true,
+  default: require('./fakes/nativeHaptics').nativeHapticsModule,
+}));
 
 beforeEach(() => {
   require('./fakes/storage').resetStorage();
@@ -110,6 +115,7 @@ beforeEach(() => {
   require('./fakes/phoneLinks').resetPhoneLinks();
   require('./fakes/nativeNetwork').resetNativeNetwork();
   require('./fakes/nativeSms').resetNativeSms();
+  require('./fakes/nativeHaptics').resetNativeHaptics();
   require('./fakes/nativeVideo').resetNativeVideo();
 });
 

@@ -63,10 +63,15 @@ export const settings = {
   /** A send with files fails as a time-out when nothing has moved for this long. */
   uploadIdleTimeoutMs: 30_000,
   /**
-   * The live-location stream while sharing: a position after 10 m or 5 s, whichever comes
-   * first, and a look every 15 s whether the stream can still deliver.
+   * The live-location stream while sharing: every fix, at most one each 5 s (Android; iOS
+   * has no interval and delivers each), and a look every 15 s whether the stream can still
+   * deliver. No distance filter: Android applies it together with the interval and iOS
+   * alone, so a person standing still would get no fix after the first. Which fixes are
+   * posted is `liveLocationPosts`.
    */
-  liveLocationStream: { distanceMeters: 10, intervalMs: 5_000, checkEveryMs: 15_000 },
+  liveLocationStream: { distanceMeters: 0, intervalMs: 5_000, checkEveryMs: 15_000 },
+  /** A fix is posted when the phone has moved 10 m, or 30 s have passed, since the last post. */
+  liveLocationPosts: { movedMeters: 10, everyMs: 30_000 },
   /** The backend refuses report videos larger than this ("Upload short video (5mb)"). */
   maxVideoBytes: 5 * 1024 * 1024,
 } as const;

@@ -73,6 +73,21 @@ export async function getCurrentPosition(accuracy: PositionAccuracy = 'high'): P
   return coordinateOf(await Location.getCurrentPositionAsync({ accuracy: ACCURACY[accuracy] }));
 }
 
+/**
+ * The platform's last fix when it is at most `maxAgeMs` old (the phone's own, which other
+ * apps' fixes also refresh; in the browser, the last current position this page had);
+ * undefined when there is none that recent or it cannot be read. Answers at once: it asks
+ * no new fix.
+ */
+export async function getRecentPosition(maxAgeMs: number): Promise<Coordinate | undefined> {
+  try {
+    const known = await Location.getLastKnownPositionAsync({ maxAge: maxAgeMs });
+    return known ? coordinateOf(known) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 const isGranted = (answer: PermissionAnswer) => answer === 'whileInUse' || answer === 'always';
 
 /**

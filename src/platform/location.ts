@@ -9,6 +9,7 @@ import type { PositionStreamOptions } from './location.types';
 export {
   checkLocationPermission,
   getCurrentPosition,
+  getRecentPosition,
   isLocationServiceEnabled,
   type PermissionAnswer,
   type PositionAccuracy,

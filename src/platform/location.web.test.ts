@@ -6,6 +6,9 @@ import { watchPosition } from './location.web';
  * watches of the page (the map's own-location layer) left running.
  */
 
+type Reading = { success: PositionCallback; options?: PositionOptions };
+const readings: Reading[] = [];
+
 type Watch = {
   success: PositionCallback;
   error?: PositionErrorCallback;
@@ -22,6 +25,11 @@ const geolocation = {
   clearWatch: (id: number) => {
     if (watches[id - 1]) watches[id - 1]!.cleared = true;
   },
+  getCurrentPosition: (
+    success: PositionCallback,
+    _error?: PositionErrorCallback,
+    options?: PositionOptions,
+  ) => void readings.push({ success, options }),
 };
 const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 beforeAll(() =>
@@ -78,4 +86,30 @@ test('a failed reading keeps the watch; a refused permission ends it and says so
   expect(stops).toHaveLength(1);
   expect(own.cleared).toBe(true);
   expect(got).toEqual([{ latitude: 6.5, longitude: 3.4 }]);
+});
+
+test('a phone that stands still: the browser tells nothing new, so a reading is asked every 5 s', async () => {
+  jest.useFakeTimers();
+  try {
+    const got: Coordinate[] = [];
+    const subscription = await watchPosition((at) => got.push(at), fail, STREAM);
+    const own = watches.at(-1)!;
+    deliver(own, 6.5, 3.4);
+    jest.advanceTimersByTime(4_000);
+    deliver(own, 6.6, 3.4); // a move: no reading needed yet
+    jest.advanceTimersByTime(5_000);
+    expect(readings).toEqual([]);
+    jest.advanceTimersByTime(5_000); // 6 s without news
+    expect(readings).toHaveLength(1);
+    expect(readings[0]!.options).toMatchObject({ enableHighAccuracy: true, maximumAge: 5_000 });
+    jest.advanceTimersByTime(5_000); // one reading at a time
+    expect(readings).toHaveLength(1);
+    readings[0]!.success({ coords: { latitude: 6.6, longitude: 3.4 } } as GeolocationPosition);
+    expect(got).toHaveLength(3);
+    subscription.remove();
+    jest.advanceTimersByTime(60_000);
+    expect(readings).toHaveLength(1);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -14,6 +14,7 @@ import type { PositionStreamOptions } from './location.types';
 export {
   checkLocationPermission,
   getCurrentPosition,
+  getRecentPosition,
   isLocationServiceEnabled,
   type PermissionAnswer,
   type PositionAccuracy,
@@ -27,7 +28,9 @@ const PERMISSION_DENIED = 1;
 /**
  * The browser's watch at high accuracy. A reading that fails (no fix yet, a slow one)
  * leaves the watch open for the next; a refused permission ends it, and `onStop` is told.
- * The browser has no distance or time filter: it delivers when the position changes.
+ * The browser has no distance or time filter: it delivers when the position changes, so a
+ * phone that stands still falls silent. When nothing has come for `intervalMs`, the
+ * current position is read (one at most that old), as a phone's stream would deliver it.
  */
 export async function watchPosition(
   onPosition: (position: Coordinate) => void,
@@ -37,21 +40,41 @@ export async function watchPosition(
   const geolocation = globalThis.navigator?.geolocation;
   if (!geolocation) throw new Error('This browser cannot tell its position');
   let removed = false;
+  let lastDelivered = Date.now();
+  let reading = false;
   const remove = () => {
     if (removed) return;
     removed = true;
+    clearInterval(stillness);
     geolocation.clearWatch(id);
   };
-  const id = geolocation.watchPosition(
-    ({ coords }) => {
-      if (!removed) onPosition({ latitude: coords.latitude, longitude: coords.longitude });
-    },
-    (error) => {
-      if (removed || error.code !== PERMISSION_DENIED) return;
-      remove();
-      onStop(`The position stream failed: ${error.message}`);
-    },
-    { enableHighAccuracy: true, maximumAge: options.intervalMs },
-  );
+  const deliver = ({ coords }: GeolocationPosition) => {
+    if (removed) return;
+    lastDelivered = Date.now();
+    onPosition({ latitude: coords.latitude, longitude: coords.longitude });
+  };
+  const fail = (error: GeolocationPositionError) => {
+    if (removed || error.code !== PERMISSION_DENIED) return;
+    remove();
+    onStop(`The position stream failed: ${error.message}`);
+  };
+  const watchOptions = { enableHighAccuracy: true, maximumAge: options.intervalMs };
+  const id = geolocation.watchPosition(deliver, fail, watchOptions);
+  const stillness = setInterval(() => {
+    if (removed || reading || Date.now() - lastDelivered < options.intervalMs) return;
+    reading = true;
+    const done = () => void (reading = false);
+    geolocation.getCurrentPosition(
+      (position) => {
+        done();
+        deliver(position);
+      },
+      (error) => {
+        done();
+        fail(error);
+      },
+      { ...watchOptions, timeout: options.intervalMs },
+    );
+  }, options.intervalMs);
   return { remove };
 }

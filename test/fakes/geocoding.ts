@@ -4,7 +4,9 @@ import type { Placemark } from '../../src/platform/placemark';
 /**
  * The geocoder under test.
  *
- *   answerReverse(placemarks | Error)   what reverseGeocode gives (default [FIXTURE_PLACEMARK])
+ *   answerReverse(placemarks | Error, { afterMs })   what reverseGeocode gives (default
+ *                                       [FIXTURE_PLACEMARK]), and after how long (default at once;
+ *                                       'never': no answer at all)
  *   answerForward(coordinates | Error)  what geocodeAddress gives (default [FIXTURE_COORDINATE]);
  *                                       an empty list fails, as the real one does
  *   placemark({ name: 'X' })            a placemark with every other component empty
@@ -30,13 +32,18 @@ export function placemark(parts: Partial<Placemark>): Placemark {
 
 const state = {
   reverse: [FIXTURE_PLACEMARK] as Placemark[] | Error,
+  reverseAfterMs: 0 as number | 'never',
   forward: [FIXTURE_COORDINATE] as Coordinate[] | Error,
 };
 
 export const geocodingCalls = { reverse: [] as Coordinate[], forward: [] as string[] };
 
-export function answerReverse(answer: Placemark[] | Error): void {
+export function answerReverse(
+  answer: Placemark[] | Error,
+  { afterMs = 0 }: { afterMs?: number | 'never' } = {},
+): void {
   state.reverse = answer;
+  state.reverseAfterMs = afterMs;
 }
 
 export function answerForward(answer: Coordinate[] | Error): void {
@@ -45,6 +52,7 @@ export function answerForward(answer: Coordinate[] | Error): void {
 
 export function resetGeocoding(): void {
   state.reverse = [FIXTURE_PLACEMARK];
+  state.reverseAfterMs = 0;
   state.forward = [FIXTURE_COORDINATE];
   geocodingCalls.reverse.length = 0;
   geocodingCalls.forward.length = 0;
@@ -52,8 +60,11 @@ export function resetGeocoding(): void {
 
 export async function reverseGeocode(at: Coordinate): Promise<Placemark[]> {
   geocodingCalls.reverse.push(at);
-  if (state.reverse instanceof Error) throw state.reverse;
-  return state.reverse;
+  const { reverse, reverseAfterMs } = state;
+  if (reverseAfterMs === 'never') return new Promise<Placemark[]>(() => undefined);
+  if (reverseAfterMs > 0) await new Promise((resolve) => setTimeout(resolve, reverseAfterMs));
+  if (reverse instanceof Error) throw reverse;
+  return reverse;
 }
 
 export async function geocodeAddress(address: string): Promise<Coordinate[]> {

@@ -93,6 +93,11 @@ export async function getCurrentPosition(_accuracy?: PositionAccuracy): Promise<
   return state.position;
 }
 
+/** The screens that use this fake ask no recent fix of the platform: there is none. */
+export async function getRecentPosition(_maxAgeMs: number): Promise<Coordinate | undefined> {
+  return undefined;
+}
+
 export async function watchPosition(
   onPosition: (position: Coordinate) => void,
   _onStop: (reason: string) => void,

@@ -1,4 +1,4 @@
-import type { Coordinate } from '../../src/platform/coordinate';
+import { type Coordinate, metresBetween } from '../../src/platform/coordinate';
 
 /**
  * The native side of expo-location, so that tests run the package's own JavaScript
@@ -13,14 +13,22 @@ import type { Coordinate } from '../../src/platform/coordinate';
  *   nativeLocation.promptAnswer = 'granted' | 'denied' | 'deniedForever' | 'wait'
  *       what the user answers when asked ('wait': the prompt stays up until answerPrompt)
  *   nativeLocation.servicesEnabled, nativeLocation.position (coordinate | Error | 'never')
+ *   nativeLocation.fixTakesMs        how long a current position takes to come (default 0)
  *   nativeLocation.background = 'undetermined' | 'granted' | 'denied' | 'deniedForever'
  *       location all the time (default 'deniedForever': refused, the system asks no more;
  *       the foreground-only share most screen tests run)
  *   nativeLocation.backgroundAnswer  what the user picks on the system's "all the time" screen
  *   nativeLocation.appInForeground   Android starts no foreground service from the background
  *   nativeLocation.stopUpdatesFails  the next stopLocationUpdatesAsync rejects (the updates run on)
- *   emitPosition(coordinate)   the phone moved: an event for every watch ever opened, so
- *                              that a callback left registered in JavaScript would hear it
+ *   emitPosition(coordinate)   the phone moved there: the next fix each request lets
+ *                              through (its distance filter applies; the time it would wait
+ *                              is not kept), to every watch ever opened (one no longer
+ *                              running unfiltered, so that a callback left registered in
+ *                              JavaScript would hear it) and to the running location task
+ *   gpsFix(coordinate?)        one fix of the receiver now, at the given place or at
+ *                              nativeLocation.position, filtered as each platform filters
+ *                              (below); runGps(everyMs) makes one every `everyMs` while
+ *                              the test's timers run (fake timers: a phone standing still)
  *   openWatches()              the watches the native side still runs
  *   listenerCount(event)       JavaScript listeners of a native event
  *   nativeCalls                prompts shown, current-position options, watch options,
@@ -28,7 +36,20 @@ import type { Coordinate } from '../../src/platform/coordinate';
  *
  * Background updates (startLocationUpdatesAsync) register a location task with the task
  * service (test/fakes/nativeTaskManager.ts), as LocationModule.kt and LocationModule.swift
- * do; positions then reach JavaScript through the task (deliverBackgroundPositions).
+ * do; positions then reach JavaScript through the task: the fixes its request lets through,
+ * each at once (deferredUpdatesDistance and deferredUpdatesInterval 0), or a delivery
+ * handed over as it is (deliverBackgroundPositions).
+ *
+ * What a request lets through, from the last fix it delivered:
+ *   Android (LocationHelpers.kt, prepareLocationRequest, lines 46-54; the watch in
+ *   LocationModule.kt line 480 and the task in LocationTaskConsumer.kt line 150 both use it):
+ *   the fused provider's request gets the interval as its interval and its minimum update
+ *   interval, and the distance as its minimum update distance: a fix goes only when both
+ *   the time and the distance have passed. Without them, Accuracy.High means 2 s and 50 m
+ *   (buildLocationParamsForAccuracy, lines 133-141).
+ *   iOS (BaseLocationProvider.swift line 13 for a watch, EXLocationTaskConsumer.m line 71
+ *   for the task): only the distance, as CLLocationManager's distanceFilter; timeInterval
+ *   is not read. A filter of 0 (the default) lets every fix through.
  *
  * resetNativeLocation() runs before each test (test/setup.ts).
  */
@@ -49,6 +70,7 @@ export const nativeLocation = {
   backgroundAnswer: 'granted' as 'granted' | 'denied',
   appInForeground: true,
   stopUpdatesFails: false,
+  fixTakesMs: 0,
 };
 
 export const nativeCalls = {
@@ -61,9 +83,17 @@ export const nativeCalls = {
 };
 
 const listeners = new Map<string, Set<(event: unknown) => void>>();
-const running = new Set<number>();
+type Fix = { at: Coordinate; time: number };
+/** A running request: its options and the last fix it delivered. */
+type Request = { options: Record<string, unknown>; last?: Fix };
+const running = new Map<number, Request>();
 const everOpened = new Set<number>();
+/** The last fix each location task's request delivered (its options are the task service's). */
+const taskLastFix = new Map<string, Fix>();
 let waitingPrompts: ((answer: Answer) => void)[] = [];
+/** The receiver's last fix (getLastKnownPositionAsync). */
+let lastFix: Fix | undefined;
+let gps: ReturnType<typeof setInterval> | undefined;
 
 export function resetNativeLocation(): void {
   Object.assign(nativeLocation, {
@@ -75,6 +105,7 @@ export function resetNativeLocation(): void {
     backgroundAnswer: 'granted',
     appInForeground: true,
     stopUpdatesFails: false,
+    fixTakesMs: 0,
   });
   Object.assign(nativeCalls, {
     prompts: 0,
@@ -86,7 +117,11 @@ export function resetNativeLocation(): void {
   });
   running.clear();
   everOpened.clear();
+  taskLastFix.clear();
   waitingPrompts = [];
+  lastFix = undefined;
+  if (gps) clearInterval(gps);
+  gps = undefined;
   // JavaScript listeners stay: expo-location's own bookkeeping lives as long as the module.
 }
 
@@ -142,12 +177,78 @@ export function answerPrompt(answer: Answer): void {
   waiting.forEach((resolve) => resolve(answer));
 }
 
-export function emitPosition(at: Coordinate): void {
-  for (const watchId of everOpened)
-    emit('Expo.locationChanged', { watchId, location: locationObject(at) });
+const platformOS = () => (require('react-native') as typeof import('react-native')).Platform.OS;
+
+/** Android's distance and interval for a request (LocationHelpers.kt, lines 110-141). */
+function androidParams(options: Record<string, unknown>): { distance: number; interval: number } {
+  const high = { distance: 50, interval: 2000 };
+  return {
+    distance:
+      typeof options.distanceInterval === 'number' ? options.distanceInterval : high.distance,
+    interval: typeof options.timeInterval === 'number' ? options.timeInterval : high.interval,
+  };
 }
 
-export const openWatches = (): number[] => [...running];
+/** Whether the request delivers `fix`; `waitsForInterval`: an Android fix comes once its interval is up. */
+function letsThrough(request: Request, fix: Fix, waitsForInterval: boolean): boolean {
+  const { last } = request;
+  if (!last) return true;
+  const moved = metresBetween(last.at, fix.at);
+  if (platformOS() === 'ios') {
+    const filter =
+      typeof request.options.distanceInterval === 'number' ? request.options.distanceInterval : 0;
+    return moved >= filter;
+  }
+  const { distance, interval } = androidParams(request.options);
+  return moved >= distance && (waitsForInterval || fix.time - last.time >= interval);
+}
+
+const tasksRunning = new Set<Promise<void>>();
+
+/** Hands `at` to every running request that lets it through, and to stale JavaScript callbacks. */
+function report(at: Coordinate, waitsForInterval: boolean): void {
+  const fix = { at, time: Date.now() };
+  lastFix = fix;
+  for (const watchId of everOpened) {
+    const request = running.get(watchId);
+    if (request) {
+      if (!letsThrough(request, fix, waitsForInterval)) continue;
+      request.last = fix;
+    }
+    emit('Expo.locationChanged', { watchId, location: locationObject(at) });
+  }
+  for (const [name, { options }] of tasks().registeredTasks()) {
+    const request = { options, last: taskLastFix.get(name) };
+    if (!letsThrough(request, fix, waitsForInterval)) continue;
+    taskLastFix.set(name, fix);
+    const run = tasks().runTask(name, { locations: [locationObject(at)] });
+    tasksRunning.add(run);
+    void run.finally(() => tasksRunning.delete(run));
+  }
+}
+
+export function emitPosition(at: Coordinate): void {
+  report(at, true);
+}
+
+export function gpsFix(at: Coordinate | undefined = undefined): void {
+  const { position } = nativeLocation;
+  const place = at ?? (position instanceof Error || position === 'never' ? undefined : position);
+  if (place && nativeLocation.servicesEnabled) report(place, false);
+}
+
+/** The receiver makes a fix every `everyMs` (GPS: once a second) until reset. */
+export function runGps(everyMs = 1000): void {
+  if (gps) clearInterval(gps);
+  gps = setInterval(() => gpsFix(), everyMs);
+}
+
+/** Waits until the runs of the location task that fixes started have ended. */
+export async function taskRunsEnded(): Promise<void> {
+  while (tasksRunning.size > 0) await Promise.all([...tasksRunning]);
+}
+
+export const openWatches = (): number[] => [...running.keys()];
 
 /**
  * While watches run, the user withdraws the permission or switches the service off. iOS
@@ -160,7 +261,7 @@ export function locationGoesAway(how: 'permission' | 'service'): void {
   else nativeLocation.servicesEnabled = false;
   const { Platform } = require('react-native') as typeof import('react-native');
   if (Platform.OS !== 'ios') return;
-  for (const watchId of running) {
+  for (const watchId of running.keys()) {
     emit('Expo.locationError', { watchId, reason: 'Unable to obtain the location' });
   }
 }
@@ -215,16 +316,28 @@ export const nativeLocationModule = {
     nativeCalls.positionOptions.push(options);
     const refused = refusal();
     if (refused) throw refused;
-    const { position } = nativeLocation;
-    if (position instanceof Error) throw position;
+    const { position, fixTakesMs } = nativeLocation;
     if (position === 'never') return new Promise(() => undefined);
+    if (fixTakesMs > 0) await new Promise((resolve) => setTimeout(resolve, fixTakesMs));
+    if (position instanceof Error) throw position;
+    lastFix = { at: position, time: Date.now() };
     return locationObject(position);
+  },
+  /**
+   * LocationModule.kt (getLastKnownPositionAsync, isLocationValid) and LocationModule.swift:
+   * refused without permission; the last fix, or null when older than maxAge.
+   */
+  async getLastKnownPositionAsync(options: { maxAge?: number }) {
+    if (nativeLocation.permission !== 'granted')
+      throw new CodedError('E_LOCATION_UNAUTHORIZED', 'Not authorized to use location services');
+    if (!lastFix || Date.now() - lastFix.time > (options.maxAge ?? Infinity)) return null;
+    return locationObject(lastFix.at, lastFix.time);
   },
   async watchPositionImplAsync(watchId: number, options: Record<string, unknown>) {
     nativeCalls.watchOptions.push(options);
     const refused = refusal();
     if (refused) throw refused;
-    running.add(watchId);
+    running.set(watchId, { options });
     everOpened.add(watchId);
   },
   async removeWatchAsync(watchId: number) {
@@ -277,6 +390,7 @@ export const nativeLocationModule = {
     }
     nativeCalls.updatesOptions.push(options);
     tasks().registerTask(taskName, options);
+    taskLastFix.delete(taskName); // a new request (LocationTaskConsumer.kt restarts its updates)
   },
   async stopLocationUpdatesAsync(taskName: string) {
     if (nativeLocation.stopUpdatesFails) {

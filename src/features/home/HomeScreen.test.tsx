@@ -244,12 +244,12 @@ describe('the pin', () => {
 });
 
 describe('the "Share Live Location" switch', () => {
-  test('with permission: on opens the stream at high accuracy, 10 m or 5 s apart; each position is one POST', async () => {
+  test('with permission: on opens the stream at high accuracy, no distance filter, 5 s apart; a position is one POST', async () => {
     await openMap();
     await shareOn();
     // expo-location's Accuracy.High: the GPS on Android (PRIORITY_HIGH_ACCURACY), about 10 m on iOS.
     expect(nativeCalls.watchOptions).toEqual([
-      { accuracy: 4, distanceInterval: 10, timeInterval: 5000 },
+      { accuracy: 4, distanceInterval: 0, timeInterval: 5000 },
     ]);
     expect(openWatches()).toHaveLength(1);
     await move({ latitude: 6.5244, longitude: 3.3792 });

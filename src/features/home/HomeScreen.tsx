@@ -124,10 +124,7 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
     setSosBusy(true);
     if (!isSharing) void _toggleLocationSharing(true);
     try {
-      await sendSos(
-        currentMarker ?? (firstFix.state === 'ready' ? firstFix.at : undefined),
-        isMounted,
-      );
+      await sendSos(isMounted);
     } catch (error) {
       log('SOS failed: ', error);
     } finally {
@@ -141,17 +138,14 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
     startUp();
   };
 
-  if (firstFix.state === 'waiting') {
-    return (
-      <View style={[styles.page, styles.centre]}>
-        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-
+  // The SOS and the call are there from the first frame; only the map waits for a fix.
   return (
     <View style={styles.page}>
-      {firstFix.state === 'ready' ? (
+      {firstFix.state === 'waiting' ? (
+        <View style={[styles.map, styles.centre]}>
+          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+        </View>
+      ) : firstFix.state === 'ready' ? (
         <MapArea
           style={styles.map}
           initialCamera={{ center: firstFix.at, zoom: FIRST_ZOOM }}

@@ -80,7 +80,7 @@ describe('with location all the time', () => {
     expect(nativeCalls.updatesOptions).toEqual([
       expect.objectContaining({
         accuracy: 4, // high
-        distanceInterval: 10,
+        distanceInterval: 0,
         timeInterval: 5000,
         pausesUpdatesAutomatically: false,
         showsBackgroundLocationIndicator: true,

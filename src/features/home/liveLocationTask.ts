@@ -5,6 +5,7 @@ import { settings } from '../../lib/settings';
 import { defineBackgroundPositionsTask } from '../../platform/backgroundLocation';
 import type { Coordinate } from '../../platform/coordinate';
 import { type PostOutcome, sendLocationToBackend } from './api';
+import { pacePosts } from './postPace';
 
 /** The lasting notification while positions are shared in the background (Android). */
 export const BACKGROUND_NOTICE = {
@@ -24,8 +25,20 @@ export function listenToBackgroundPosts(listener: (outcome: PostOutcome) => void
   return () => void listeners.delete(listener);
 }
 
+/*
+ * The task gets every fix (no distance filter); as on the home tab, one is posted when the
+ * phone has moved 10 m or 30 s have passed since the last post. A new run of the app's
+ * JavaScript (started by the system for the task) starts with its first fix.
+ */
+let isDue: ((at: Coordinate) => boolean) | undefined;
+
+/** A share starts or ends: the next share's first fix is posted whenever the last post was. */
+export function resetBackgroundPace(): void {
+  isDue = undefined;
+}
+
 /**
- * Each position of a delivery is posted as the home tab posts it (the stored token, the
+ * Each position of a delivery that is due (see above) is posted as the home tab posts it (the stored token, the
  * same form and headers), one after the other; a failed post is not kept, the next
  * position replaces it. Without a session the updates stop; a 401 stops them first and
  * then ends the session, so the next start shows the switch off and the log-in screen
@@ -36,11 +49,15 @@ export async function postBackgroundPositions(positions: Coordinate[]): Promise<
     if ((await sessionStore.readText('access')) === null) {
       log('Positions came without a session: background sharing stopped');
       await stopSharingForEndedSession();
+      resetBackgroundPace();
       return;
     }
+    isDue ??= pacePosts(settings.liveLocationPosts);
+    if (!isDue(at)) continue;
     const outcome = await sendLocationToBackend(settings.liveLocationUrl, at);
     if (outcome.kind === 'session-expired') {
       await stopSharingForEndedSession();
+      resetBackgroundPace();
       if (listeners.size === 0) await endExpiredSession(() => false);
     }
     listeners.forEach((listener) => listener(outcome));

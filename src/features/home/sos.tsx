@@ -1,11 +1,12 @@
 import { log } from '../../lib/log';
-import { settings } from '../../lib/settings';
 import { withinTime } from '../../lib/withinTime';
 import type { Coordinate } from '../../platform/coordinate';
-import { getCurrentPosition } from '../../platform/location';
-import { showMessageDialog } from '../../ui/dialogs';
+import { getCurrentPosition, getRecentPosition } from '../../platform/location';
+import { showChoiceDialog, showMessageDialog } from '../../ui/dialogs';
 import { TickedBoxIcon } from '../../ui/icons';
-import { getAddressFromCoordinates, UNKNOWN_LOCATION } from '../reporting/reportLocation';
+import { CALL_CONTROL_ROOM, callControlRoom, hasControlRoomPhone } from '../reporting/controlRoom';
+import { getAddressFromCoordinates, nearText, UNKNOWN_LOCATION } from '../reporting/reportLocation';
+import { SOS_SENT_POSITION_UNKNOWN } from '../reporting/sosTexts';
 import { sendOrKeep, tellOutcome } from '../reporting/submitReport';
 
 export const SOS_TEXT = 'SOS: I need help now.';
@@ -13,37 +14,65 @@ export const SOS_SENT = 'SOS sent. The control room has your location.';
 /** The location text of an SOS sent where the phone could not find its position. */
 export const SOS_PLACE_UNKNOWN = 'Position unknown';
 
+/** From the release of the button to the request, never longer. */
+export const SOS_LEAVES_WITHIN_MS = 5_000;
+/** A fix at most this old is where the phone is. */
+export const RECENT_FIX_MS = 2 * 60_000;
+/** The address is waited for at most this long; then the coordinates are the place. */
+export const ADDRESS_WITHIN_MS = 2_000;
+/** What is left of the 5 s for reading the session and opening the request. */
+const REQUEST_MARGIN_MS = 300;
+
 const SECURITY_ERROR_TITLE = 'Error Occurred! ';
 
-/** Where the phone is now as a report's location text: the address, or the coordinates. */
-async function sosPlace(fallback: Coordinate | undefined): Promise<{
-  text: string;
-  at: Coordinate | null;
-}> {
-  let at: Coordinate | undefined;
-  try {
-    at = await withinTime(getCurrentPosition('high'), settings.firstPositionTimeoutMs);
-  } catch (error) {
-    log('SOS: no fresh position: ', error);
-    at = fallback;
+const nothing = () => undefined;
+
+/**
+ * Where the phone is, as known by `deadline`: the last fix when it is recent, else a new
+ * one if it comes in time; the address if it comes within 2 s (and in time), else the
+ * coordinates ("Near 6.42630, 3.42870").
+ */
+async function sosPlace(deadline: number): Promise<{ text: string; at: Coordinate | null }> {
+  const left = () => Math.max(0, deadline - Date.now());
+  let at = await withinTime(getRecentPosition(RECENT_FIX_MS), left()).catch(nothing);
+  if (!at) {
+    at = await withinTime(getCurrentPosition('high'), left()).catch((error: unknown) => {
+      log('SOS: no position: ', error);
+      return undefined;
+    });
   }
   if (!at) return { text: SOS_PLACE_UNKNOWN, at: null };
-  const address = await getAddressFromCoordinates(at);
-  const text =
-    address === UNKNOWN_LOCATION
-      ? `${at.latitude.toFixed(5)}, ${at.longitude.toFixed(5)}`
-      : address;
-  return { text, at };
+  const address = await withinTime(
+    getAddressFromCoordinates(at),
+    Math.min(ADDRESS_WITHIN_MS, left()),
+  ).catch(() => UNKNOWN_LOCATION);
+  return { text: address === UNKNOWN_LOCATION ? nearText(at) : address, at };
+}
+
+/** Sent without a position: the control room must be called to learn where. */
+async function showSentWithoutPosition(): Promise<void> {
+  const options = { title: 'SOS', content: SOS_SENT_POSITION_UNKNOWN, warning: true };
+  if (!hasControlRoomPhone()) {
+    void showMessageDialog(options);
+    return;
+  }
+  const choice = await showChoiceDialog(options, [
+    { label: CALL_CONTROL_ROOM, value: 'call' },
+    { label: 'OK', value: 'ok' },
+  ]);
+  if (choice === 'call') await callControlRoom();
 }
 
 /**
  * Sends an SOS: a Security report ("SOS: I need help now.", the victim, no casualty)
- * placed where the phone is, and says how it went. One that does not get through waits
- * in the outbox, and the dialog offers the control room's number. Settles once the send
- * has ended (the dialog stays open).
+ * placed where the phone is, and says how it went. It goes with what is known when the
+ * button is released (`releasedAt`): the request leaves within 5 s of it, with or without a
+ * position or an address. One that does not get through waits in the outbox, and the
+ * dialog offers the control room's number. Settles once the send has ended (the dialog
+ * stays open).
  */
-export async function sendSos(lastKnown: Coordinate | undefined, isShown: () => boolean) {
-  const place = await sosPlace(lastKnown);
+export async function sendSos(isShown: () => boolean, releasedAt = Date.now()) {
+  const place = await sosPlace(releasedAt + SOS_LEAVES_WITHIN_MS - REQUEST_MARGIN_MS);
   const outcome = await sendOrKeep({
     category: 'security',
     content: {
@@ -61,6 +90,8 @@ export async function sendSos(lastKnown: Coordinate | undefined, isShown: () => 
     isShown,
     errorTitle: SECURITY_ERROR_TITLE,
     showSent: () =>
-      void showMessageDialog({ title: 'SOS', content: SOS_SENT, icon: <TickedBoxIcon /> }),
+      place.at
+        ? void showMessageDialog({ title: 'SOS', content: SOS_SENT, icon: <TickedBoxIcon /> })
+        : void showSentWithoutPosition(),
   });
 }

@@ -22,7 +22,12 @@ import {
 import { showTransientMessage } from '../../ui/dialogs';
 import { type PostOutcome, sendLocationToBackend } from './api';
 import { mayShareInBackground } from './backgroundPermission';
-import { BACKGROUND_NOTICE, listenToBackgroundPosts } from './liveLocationTask';
+import {
+  BACKGROUND_NOTICE,
+  listenToBackgroundPosts,
+  resetBackgroundPace,
+} from './liveLocationTask';
+import { pacePosts } from './postPace';
 
 export const PERMISSION_NEEDED = 'Location permission is needed to share your live location.';
 export const SHARING_FAILED = 'Your live location could not be shared. Please try again.';
@@ -178,6 +183,7 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
         stop: async () => {
           unlisten();
           await running.stop();
+          resetBackgroundPace();
         },
       };
     },
@@ -217,6 +223,7 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
     if ((await canShareInBackground()) && (await mayShareInBackground(isShown))) {
       if (attempt !== latest.current) return { kind: 'superseded' };
       try {
+        resetBackgroundPace();
         const running = await startBackgroundPositions(
           { ...stream, notice: BACKGROUND_NOTICE },
           stopped,
@@ -236,8 +243,10 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
     }
     if (attempt !== latest.current) return { kind: 'superseded' };
 
+    // The stream gives every fix; a standing person is posted every 30 s, a moving one every 10 m.
+    const isDue = pacePosts(settings.liveLocationPosts);
     const _sendLocationToBackend = (position: Coordinate) => {
-      if (attempt !== latest.current || !isShown()) return;
+      if (attempt !== latest.current || !isShown() || !isDue(position)) return;
       void sendLocationToBackend(backendUrl, position).then((outcome) => {
         if (attempt === latest.current && isShown()) onPosted(outcome);
       });

@@ -13,11 +13,17 @@ import {
 import { File, Paths } from 'expo-file-system';
 
 import { startBackendForFile } from '../../../test/backend';
-import { answerReverse, geocodingCalls, placemark } from '../../../test/fakes/geocoding';
+import {
+  answerReverse,
+  FIXTURE_PLACEMARK,
+  geocodingCalls,
+  placemark,
+} from '../../../test/fakes/geocoding';
 import { FIXTURE_PHOTO, setNextPick } from '../../../test/fakes/imagePicker';
-import { setPermissionAnswer } from '../../../test/fakes/location';
+import { FIXTURE_POSITION, setPermissionAnswer } from '../../../test/fakes/location';
 import { setLinkSpeed } from '../../../test/fakes/nativeFileSystem';
 import { tapMapAt } from '../../../test/fakes/nativeMaps';
+import { composed } from '../../../test/fakes/nativeSms';
 import { secureValues } from '../../../test/fakes/storage';
 import { FIXTURE_VIDEO, setNextVideo } from '../../../test/fakes/videoPicker';
 import {
@@ -224,15 +230,61 @@ describe('the location text', () => {
     await openReportScreen('Accident', text);
   });
 
-  test('the victim switch re-fills the field, overwriting typed text', async () => {
+  const TYPED = 'Behind Ojo market, by the filling station';
+
+  test.each<[string, () => Promise<void>]>([
+    [
+      'a lookup that answers after the typing',
+      async () => {
+        answerReverse([FIXTURE_PLACEMARK], { afterMs: 400 });
+        await openReportScreen('Fire Incident', null);
+        fireEvent.changeText(screen.getByLabelText('Location'), TYPED);
+        await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+        expect(geocodingCalls.reverse).toHaveLength(1); // the lookup did answer meanwhile
+      },
+    ],
+    [
+      'the victim switch turned on after the typing',
+      async () => {
+        await openReportScreen('Fire Incident');
+        fireEvent.changeText(screen.getByLabelText('Location'), TYPED);
+        fireEvent(screen.getByLabelText('Are you the victim?'), 'valueChange', true);
+        await waitFor(() => expect(geocodingCalls.reverse).toHaveLength(2));
+        await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      },
+    ],
+  ])(
+    "a typed location is never overwritten: %s; the SMS calls the coordinates the phone's",
+    async (_, typeAndLookUp) => {
+      Object.assign(settings, { controlRoomPhone: '+1 202 555 0143' });
+      const { apiBaseUrl } = settings;
+      try {
+        await typeAndLookUp();
+        expect(screen.getByLabelText('Location')).toHaveDisplayValue(TYPED);
+        Object.assign(settings, { apiBaseUrl: 'http://127.0.0.1:1' });
+        pressSend();
+        fireEvent.press(await screen.findByRole('button', { name: 'Send by SMS' }));
+        await waitFor(() => expect(composed).toHaveLength(1));
+      } finally {
+        Object.assign(settings, { apiBaseUrl, controlRoomPhone: undefined });
+        outbox.stop();
+      }
+      const [latitude, longitude] = [FIXTURE_POSITION.latitude, FIXTURE_POSITION.longitude].map(
+        (degrees) => degrees.toFixed(5),
+      );
+      expect(composed[0]?.message).toContain(
+        `Place: ${TYPED}\nPhone at ${latitude}, ${longitude} https://`,
+      );
+    },
+  );
+
+  test('emptied, the field takes the lookup again', async () => {
     await openReportScreen('Fire Incident');
     const field = screen.getByLabelText('Location');
-    for (let time = 0; time < 2; time += 1) {
-      fireEvent.changeText(field, 'typed by hand');
-      fireEvent(screen.getByLabelText('Are you the victim?'), 'valueChange', false);
-      fireEvent(screen.getByLabelText('Are you the victim?'), 'valueChange', true);
-      await waitFor(() => expect(field).toHaveDisplayValue(FIXTURE_LOCATION));
-    }
+    fireEvent.changeText(field, 'typed by hand');
+    fireEvent.changeText(field, '');
+    fireEvent(screen.getByLabelText('Are you the victim?'), 'valueChange', true);
+    await waitFor(() => expect(field).toHaveDisplayValue(FIXTURE_LOCATION));
   });
 });
 

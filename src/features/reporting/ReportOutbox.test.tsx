@@ -107,9 +107,13 @@ describe('reaching the control room', () => {
     await waitFor(() => expect(composed).toHaveLength(1));
     const [message] = composed;
     expect(message?.addresses).toEqual(['+12025550143']);
-    const at = `${FIXTURE_POSITION.latitude.toFixed(5)},${FIXTURE_POSITION.longitude.toFixed(5)}`;
+    const [latitude, longitude] = [FIXTURE_POSITION.latitude, FIXTURE_POSITION.longitude].map(
+      (degrees) => degrees.toFixed(5),
+    );
     expect(message?.message).toContain('Tavorel Fire report\nFire in the kitchen\n');
-    expect(message?.message).toContain(`At ${at} https://maps.google.com/?q=${at}`);
+    expect(message?.message).toContain(
+      `At ${latitude}, ${longitude} https://maps.google.com/?q=${latitude},${longitude}`,
+    );
     expect(await screen.findByText('Waiting to be sent')).toBeTruthy();
   });
 

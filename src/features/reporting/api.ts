@@ -1,6 +1,7 @@
 import { authorizedMultipart, authorizedRequest, type HttpAnswer } from '../../lib/http';
 import { parseJson } from '../../lib/jsonText';
 import { log } from '../../lib/log';
+import type { Coordinate } from '../../platform/coordinate';
 import type { PickedFile } from '../../platform/pickedFile';
 import { type ReportsData, reportsDataFromJson } from './models';
 
@@ -31,6 +32,13 @@ export const REPORT_CATEGORIES: Record<
     answerHandling: 'simple',
   },
 };
+
+/**
+ * Where a report was placed: the point picked or the place searched, else the phone's
+ * position. `ofPhone`: the coordinates are the phone's while the place was typed, so they
+ * are not the place itself.
+ */
+export type ReportPlace = Coordinate & { ofPhone?: true };
 
 export type Casualty = 'No' | 'Minor' | 'Severe';
 export const CASUALTY_CHOICES: readonly Casualty[] = ['No', 'Minor', 'Severe'];

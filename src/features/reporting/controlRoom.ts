@@ -66,6 +66,7 @@ export async function textReportToControlRoom(entry: SmsReport): Promise<void> {
     isVictim: entry.isVictim,
     placeText: entry.locationText,
     at: entry.place ?? undefined,
+    atIsPhone: entry.place?.ofPhone === true,
   });
   try {
     await composeSms(number, text);

@@ -2,6 +2,7 @@ import { log } from '../../lib/log';
 import type { Coordinate } from '../../platform/coordinate';
 import { getCurrentPosition } from '../../platform/location';
 import { reverseGeocode } from './geocoder';
+import { coordinatesText } from './smsText';
 
 export const UNKNOWN_LOCATION = 'Unknown Location(you can type in your location).';
 
@@ -19,6 +20,9 @@ export async function getAddressFromCoordinates(at: Coordinate): Promise<string>
     return UNKNOWN_LOCATION;
   }
 }
+
+/** The location text of a place known only by its coordinates: "Near 6.42630, 3.42870". */
+export const nearText = (at: Coordinate): string => `Near ${coordinatesText(at)}`;
 
 /** A place: its location text and its coordinates. */
 export type Place = { text: string; at: Coordinate };

@@ -4,7 +4,10 @@ import type { Coordinate } from '../../platform/coordinate';
  * The text of a report sent by SMS to the control room when the network fails: one
  * compact message that fits three SMS segments, 459 characters in the GSM alphabet or 201
  * otherwise (UTF-16 units). The category, the coordinates (five decimals) and a map link
- * always stay; the situation text and then the place text are cut to make room.
+ * always stay; the situation text and then the place text are cut to make room. The
+ * punctuation that phone keyboards type (curly quotes, dashes, the ellipsis) is written
+ * in the GSM alphabet first, so that it does not turn the whole message into UCS-2, where
+ * three segments hold less than half as much.
  */
 
 export type SmsReport = {
@@ -13,14 +16,52 @@ export type SmsReport = {
   casualty: string;
   isVictim: boolean;
   placeText: string;
+  /** The report's place: the point picked or the place searched, else the phone's position. */
   at: Coordinate | undefined;
+  /** `at` is where the phone was, not the place typed in `placeText`. */
+  atIsPhone?: boolean;
 };
+
+/** Coordinates as a report's texts give them: "6.42630, 3.42870". */
+export const coordinatesText = (at: Coordinate): string =>
+  `${at.latitude.toFixed(5)}, ${at.longitude.toFixed(5)}`;
 
 /** GSM 03.38: the basic alphabet (one septet each) and its extension table (two). */
 const GSM_BASIC =
   '@£$¥èéùìòÇ\nØø\rÅåΔ_ΦΓΛΩΠΨΣΘΞÆæßÉ !"#¤%&\'()*+,-./0123456789:;<=>?' +
   '¡ABCDEFGHIJKLMNOPQRSTUVWXYZÄÖÑÜ§¿abcdefghijklmnopqrstuvwxyzäöñüà';
 const GSM_EXTENDED = '^{}\\[~]|€\f';
+
+/** Typed punctuation outside the GSM alphabet, and what it is written as. */
+const GSM_EQUIVALENTS: Record<string, string> = {
+  '\u2018': "'", // ‘
+  '\u2019': "'", // ’
+  '\u201A': "'", // ‚
+  '\u2032': "'", // ′
+  '\u201C': '"', // “
+  '\u201D': '"', // ”
+  '\u201E': '"', // „
+  '\u2033': '"', // ″
+  '\u00AB': '"', // «
+  '\u00BB': '"', // »
+  '\u2010': '-', // ‐
+  '\u2011': '-', // non-breaking hyphen
+  '\u2012': '-', // ‒
+  '\u2013': '-', // –
+  '\u2014': '-', // —
+  '\u2015': '-', // ―
+  '\u2212': '-', // −
+  '\u2026': '...', // …
+  '\u00A0': ' ', // no-break space
+  '\u202F': ' ', // narrow no-break space
+  '\u2009': ' ', // thin space
+};
+const TYPED_PUNCTUATION = new RegExp(`[${Object.keys(GSM_EQUIVALENTS).join('')}]`, 'g');
+
+/** The text with typed punctuation written as its GSM equivalent (’ as ', – as -, … as ...). */
+export function toGsmPunctuation(text: string): string {
+  return text.replace(TYPED_PUNCTUATION, (character) => GSM_EQUIVALENTS[character] ?? character);
+}
 
 const SEGMENTS = 3;
 const GSM_SEPTETS = 153 * SEGMENTS; // 459: each part of a long message carries 153
@@ -60,21 +101,22 @@ function longestFitting(text: string, build: (part: string) => string): string |
   return low === 0 ? undefined : characters.slice(0, low).join('').trimEnd() + ELLIPSIS;
 }
 
-const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
+const oneLine = (text: string) => toGsmPunctuation(text).replace(/\s+/g, ' ').trim();
 
 export function buildSmsText(report: SmsReport): string {
+  const { at } = report;
   const head = `Tavorel ${report.category} report`;
-  const coordinates = report.at
-    ? `${report.at.latitude.toFixed(5)},${report.at.longitude.toFixed(5)}`
-    : undefined;
-  const tail = coordinates
-    ? `At ${coordinates} https://maps.google.com/?q=${coordinates}`
+  const tail = at
+    ? `${report.atIsPhone ? 'Phone at' : 'At'} ${coordinatesText(at)} ` +
+      `https://maps.google.com/?q=${at.latitude.toFixed(5)},${at.longitude.toFixed(5)}`
     : 'Place unknown';
   const details = `Casualty: ${report.casualty}. Victim: ${report.isVictim ? 'yes' : 'no'}.`;
   const compose = (situation: string, place: string) =>
     [head, situation, details, place && `Place: ${place}`, tail].filter(Boolean).join('\n');
 
-  const place = oneLine(report.placeText);
+  let place = oneLine(report.placeText);
+  // A place known only by its coordinates ("Near 6.42630, 3.42870") has them in the tail.
+  if (at && place.replace(/^Near /, '') === coordinatesText(at)) place = '';
   const situation = oneLine(report.report);
   // The situation text gives way first, keeping the place; then the place.
   const situationKept = longestFitting(situation, (part) => compose(part, place));

@@ -2,8 +2,12 @@ import { failureKind } from '../../lib/http';
 import { log } from '../../lib/log';
 import { endExpiredSession } from '../../lib/sessionExpired';
 import type { ProgressSink } from '../../lib/useBusyAction';
-import type { Coordinate } from '../../platform/coordinate';
-import { REPORT_CATEGORIES, type ReportCategory, type ReportContent } from './api';
+import {
+  REPORT_CATEGORIES,
+  type ReportCategory,
+  type ReportContent,
+  type ReportPlace,
+} from './api';
 import {
   showKeptReport,
   showNotKeptReport,
@@ -36,7 +40,7 @@ export type NewReport = {
   category: ReportCategory;
   content: ReportContent;
   /** Where the report was placed, when known (for the SMS text). */
-  place: Coordinate | null;
+  place: ReportPlace | null;
   isSos?: boolean;
 };
 

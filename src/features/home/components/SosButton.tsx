@@ -1,7 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  type GestureResponderEvent,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { tickHoldStarted, tickSent } from '../../../platform/haptics';
 import { AppText } from '../../../ui/AppText';
 import { showCustomDialog, showTransientMessage } from '../../../ui/dialogs';
 import { colors } from '../../../ui/theme';
@@ -11,6 +18,8 @@ import { YesNoCard } from '../../../ui/YesNoCard';
 export const SOS_HOLD_MS = 2_000;
 const TICK_MS = 50;
 export const HOLD_HINT = 'Hold the SOS button for 2 seconds to send an SOS.';
+/** What a press too short to send says. */
+export const SHORT_TAP_HINT = 'Hold for 2 seconds to send SOS';
 
 const SIZE = 112;
 const RING = 8;
@@ -18,19 +27,31 @@ const RADIUS = (SIZE - RING) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 function confirmSos(): Promise<boolean | undefined> {
-  return showCustomDialog<boolean>('Send SOS', (close) => (
-    <YesNoCard
-      lines={['Send an SOS to the control room now, with your location?']}
-      onYes={() => close(true)}
-      onNo={() => close(false)}
-    />
+  return showCustomDialog<boolean>('Send SOS?', (close) => (
+    <YesNoCard lines={['Send SOS?']} onYes={() => close(true)} onNo={() => close(false)} />
   ));
 }
 
 /**
- * The SOS button: held for two seconds (a ring fills meanwhile; letting go early sends
- * nothing) it calls `onSend`. Screen readers get one action, "Send SOS", that asks
- * first instead. While `busy` it takes no new SOS.
+ * Whether a press comes from a keyboard (Enter, Space) or from assistive technology that
+ * clicks without a pointer (the browser's screen readers: a click whose count is 0),
+ * rather than from a finger or a mouse, which hold. Only the browser sends these.
+ */
+function isKeyOrAssistivePress(event: GestureResponderEvent): boolean {
+  const native = (event?.nativeEvent ?? {}) as unknown as {
+    key?: unknown;
+    type?: unknown;
+    detail?: unknown;
+  };
+  return native.key != null || (native.type === 'click' && native.detail === 0);
+}
+
+/**
+ * The SOS button: held for two seconds (a ring fills meanwhile, and the phone ticks when
+ * the hold starts and when it sends; letting go early, or a mouse leaving the button,
+ * sends nothing and says how) it calls `onSend`. Screen readers get one action, "Send
+ * SOS", that asks first instead, and so do the browser's keyboard and its screen readers'
+ * clicks. While `busy` it takes no new SOS.
  */
 export function SosButton({ onSend, busy }: { onSend: () => void; busy: boolean }) {
   const [held, setHeld] = useState(0); // milliseconds held so far
@@ -45,8 +66,8 @@ export function SosButton({ onSend, busy }: { onSend: () => void; busy: boolean 
   };
   useEffect(() => release, []);
 
-  const onPressIn = () => {
-    if (busy || hold.current) return;
+  const onPressIn = (event: GestureResponderEvent) => {
+    if (busy || hold.current || isKeyOrAssistivePress(event)) return;
     const since = Date.now();
     const ticker = setInterval(() => {
       const elapsed = Date.now() - since;
@@ -55,33 +76,42 @@ export function SosButton({ onSend, busy }: { onSend: () => void; busy: boolean 
         return;
       }
       release();
+      tickSent();
       onSend();
     }, TICK_MS);
     hold.current = { since, ticker };
+    tickHoldStarted();
   };
 
-  const onPressOut = () => {
+  /** The finger lifted or slid off, or the mouse left: a hold not yet complete ends unsent. */
+  const endHold = () => {
     const wasHolding = hold.current !== undefined;
     release();
-    if (wasHolding && !busy) showTransientMessage(HOLD_HINT);
+    if (wasHolding && !busy) showTransientMessage(SHORT_TAP_HINT);
   };
 
-  const onAccessibilityAction = async () => {
+  const askFirst = async () => {
     if (busy) return;
     if ((await confirmSos()) === true) onSend();
+  };
+
+  const onPress = (event: GestureResponderEvent) => {
+    if (isKeyOrAssistivePress(event)) void askFirst();
   };
 
   const share = Math.min(1, held / SOS_HOLD_MS);
   return (
     <Pressable
       onPressIn={onPressIn}
-      onPressOut={onPressOut}
+      onPressOut={endHold}
+      onHoverOut={endHold}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Send SOS"
       accessibilityHint="Hold for 2 seconds to send an SOS with your location"
       accessibilityState={{ busy }}
       accessibilityActions={[{ name: 'activate', label: 'Send SOS' }]}
-      onAccessibilityAction={() => void onAccessibilityAction()}
+      onAccessibilityAction={() => void askFirst()}
       style={styles.button}
     >
       <Svg width={SIZE} height={SIZE} style={StyleSheet.absoluteFill}>

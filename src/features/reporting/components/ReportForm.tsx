@@ -21,7 +21,13 @@ import { DropDown } from '../../../ui/DropDown';
 import { ReportButton } from '../../../ui/MyButton';
 import { MyTextField } from '../../../ui/MyTextField';
 import { colors, MIN_TOUCH_SIZE } from '../../../ui/theme';
-import { type Casualty, CASUALTY_CHOICES, REPORT_CATEGORIES, type ReportCategory } from '../api';
+import {
+  type Casualty,
+  CASUALTY_CHOICES,
+  REPORT_CATEGORIES,
+  type ReportCategory,
+  type ReportPlace,
+} from '../api';
 import type { ReportField } from '../reportErrors';
 import { getAddressFromCoordinates, placeOfCurrentPosition } from '../reportLocation';
 import { submitReport } from '../submitReport';
@@ -38,8 +44,11 @@ export function ReportForm({ category }: { category: ReportCategory }) {
   const [isVictim, setIsVictim] = useState(false);
   const [casualty, setCasualty] = useState<Casualty>('No');
   const [locationText, setLocationText] = useState('');
-  // The coordinates of the place last filled in (for a report sent by SMS).
-  const [place, setPlace] = useState<Coordinate | null>(null);
+  // The coordinates of the report's place (for a report sent by SMS): the phone's, or
+  // those of the point picked or the place searched on the map.
+  const [place, setPlace] = useState<{ at: Coordinate; chosen: boolean } | null>(null);
+  // The user has typed a location: no lookup overwrites it (until the field is emptied).
+  const typedLocation = useRef(false);
   const [reportText, setReportText] = useState('');
   const [imageFile, setImageFile] = useState<PickedFile | null>(null);
   const [videoFile, setVideoFile] = useState<PickedFile | null>(null);
@@ -50,11 +59,22 @@ export function ReportForm({ category }: { category: ReportCategory }) {
   const route = useRoute();
   const pickingPlace = useRef(false);
 
+  /** The phone's position and its address fill the place, unless the user has typed one. */
   const fillLocationFromDevice = async () => {
     const here = await placeOfCurrentPosition();
     if (here === undefined || !isMounted()) return;
-    setLocationText(here.text);
-    setPlace(here.at);
+    if (!typedLocation.current) {
+      setLocationText(here.text);
+      setPlace({ at: here.at, chosen: false });
+    } else {
+      // The typed place stays; a place chosen on the map keeps its coordinates too.
+      setPlace((now) => (now?.chosen ? now : { at: here.at, chosen: false }));
+    }
+  };
+
+  const onLocationTyped = (text: string) => {
+    typedLocation.current = text.trim() !== '';
+    setLocationText(text);
   };
 
   useEffect(() => {
@@ -78,10 +98,10 @@ export function ReportForm({ category }: { category: ReportCategory }) {
     try {
       const picked = await pushForResult<Coordinate, 'SelectMap'>('SelectMap');
       if (!picked || !isMounted()) return;
+      setPlace({ at: picked, chosen: true });
       const text = await getAddressFromCoordinates(picked);
-      if (!isMounted()) return;
+      if (!isMounted() || typedLocation.current) return;
       setLocationText(text);
-      setPlace(picked);
     } finally {
       pickingPlace.current = false;
     }
@@ -107,11 +127,14 @@ export function ReportForm({ category }: { category: ReportCategory }) {
     log('image: ', imageFile?.uri ?? 'null');
     log('video: ', withVideo ? (videoFile?.uri ?? 'null') : 'null');
     const content = { isVictim, casualty, locationText, reportText, imageFile, videoFile };
+    // Coordinates of the phone beside a place typed by hand are not that place's.
+    const placed: ReportPlace | null =
+      place && (!place.chosen && typedLocation.current ? { ...place.at, ofPhone: true } : place.at);
     // Closing goes from this screen, whatever may have been opened above it meanwhile.
     const close = () => closeScreen(route.key);
     runOnce((onProgress) =>
       submitReport(
-        { category, content, place },
+        { category, content, place: placed },
         { isShown: isMounted, closeScreen: close, showFieldErrors: setFieldErrors },
         onProgress,
       ),
@@ -148,7 +171,7 @@ export function ReportForm({ category }: { category: ReportCategory }) {
         />
         <MyTextField
           value={locationText}
-          onChangeText={setLocationText}
+          onChangeText={onLocationTyped}
           error={fieldErrors.locationText}
           label="Location"
           trailingAction={{

@@ -6,7 +6,6 @@ import { parseJson } from '../../../lib/jsonText';
 import { log } from '../../../lib/log';
 import { endExpiredSession } from '../../../lib/sessionExpired';
 import { sessionStore } from '../../../lib/sessionStore';
-import type { Coordinate } from '../../../platform/coordinate';
 import { exclusive } from '../../../platform/exclusive';
 import { onConnectionReturned } from '../../../platform/network';
 import {
@@ -21,8 +20,15 @@ import type { PickedFile } from '../../../platform/pickedFile';
 import { newRandomId } from '../../../platform/randomId';
 import { showTransientMessage } from '../../../ui/dialogs';
 import { accountOfToken } from '../../account/session';
-import { REPORT_CATEGORIES, type ReportCategory, type ReportContent, sendReport } from '../api';
+import {
+  REPORT_CATEGORIES,
+  type ReportCategory,
+  type ReportContent,
+  type ReportPlace,
+  sendReport,
+} from '../api';
 import { reportsDataFromJson, reportsOf } from '../models';
+import { SOS_SENT_POSITION_UNKNOWN } from '../sosTexts';
 import { type OutboxEntry, readEntries, writeEntries } from './outboxEntries';
 import { resultOfAnswer, resultOfFailure, type TryResult } from './tryResult';
 
@@ -147,7 +153,7 @@ async function refresh(): Promise<void> {
 export type OutboxDraft = {
   category: ReportCategory;
   content: ReportContent;
-  place: Coordinate | null;
+  place: ReportPlace | null;
   isSos?: boolean;
 };
 
@@ -319,7 +325,7 @@ function announceSent(entry: OutboxEntry): void {
     entry.isSos
       ? entry.place
         ? 'Your SOS was sent. The control room has your location.'
-        : 'Your SOS was sent. Your position is not known: call the control room.'
+        : SOS_SENT_POSITION_UNKNOWN
       : `Your ${entry.category} report was sent.`,
   );
 }

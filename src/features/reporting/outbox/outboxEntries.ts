@@ -1,9 +1,14 @@
 import { isJsonObject, parseJson } from '../../../lib/jsonText';
 import { log } from '../../../lib/log';
-import type { Coordinate } from '../../../platform/coordinate';
 import { keyValueStorage } from '../../../platform/keyValueStorage';
 import type { KeptMedia } from '../../../platform/outboxMedia';
-import { type Casualty, CASUALTY_CHOICES, REPORT_CATEGORIES, type ReportCategory } from '../api';
+import {
+  type Casualty,
+  CASUALTY_CHOICES,
+  REPORT_CATEGORIES,
+  type ReportCategory,
+  type ReportPlace,
+} from '../api';
 
 /** A report kept on the phone until it reaches the backend. */
 export type OutboxEntry = {
@@ -20,7 +25,7 @@ export type OutboxEntry = {
   locationText: string;
   reportText: string;
   /** Where the report was placed (the phone's position or the map's pick), when known. */
-  place: Coordinate | null;
+  place: ReportPlace | null;
   image: KeptMedia | null;
   video: KeptMedia | null;
   /** When it was first sent (milliseconds since the epoch, by the phone's clock). */
@@ -54,12 +59,11 @@ function mediaOf(value: unknown): KeptMedia | null {
   return { name: value.name, size: typeof value.size === 'number' ? value.size : undefined };
 }
 
-function placeOf(value: unknown): Coordinate | null {
+function placeOf(value: unknown): ReportPlace | null {
   if (!isJsonObject(value)) return null;
   const { latitude, longitude } = value;
-  return typeof latitude === 'number' && typeof longitude === 'number'
-    ? { latitude, longitude }
-    : null;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
+  return value.ofPhone === true ? { latitude, longitude, ofPhone: true } : { latitude, longitude };
 }
 
 /** One stored entry, or null for one that is not whole (written by a run that was cut off). */
