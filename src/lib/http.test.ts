@@ -8,7 +8,7 @@ import { startBackendForFile } from '../../test/backend';
 import { secureValues } from '../../test/fakes/storage';
 import { json, startScriptedServer } from '../../test/scriptedServer';
 import { transportFailure } from '../platform/connectionErrors';
-import { ConnectionFailure } from '../platform/uploadTypes';
+import { ConnectionFailure, MAX_ANSWER_BYTES } from '../platform/uploadTypes';
 import {
   authorizedMultipart,
   authorizedRequest,
@@ -244,6 +244,42 @@ describe('reading answers', () => {
     });
   });
 });
+
+test('an answer that never ends is cut off past its bound, as unexpected, and its connection closed', async () => {
+  const { createServer } = require('node:http') as typeof import('node:http');
+  let closed = false;
+  let sentBytes = 0;
+  const chunk = Buffer.alloc(256 * 1024, 0x61);
+  const endless = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    const more = () => {
+      while (!closed && response.write(chunk)) sentBytes += chunk.byteLength;
+    };
+    response.on('drain', more);
+    response.on('close', () => (closed = true));
+    more();
+  });
+  await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
+  const { port } = endless.address() as import('node:net').AddressInfo;
+  try {
+    const failure = await authorizedRequest('GET', `http://127.0.0.1:${port}/api/messages`).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failureKind(failure)).toBe('bad-data');
+    await waitForClose(() => closed);
+    // Read up to the bound, not on and on.
+    expect(sentBytes).toBeLessThan(MAX_ANSWER_BYTES * 3);
+  } finally {
+    endless.closeAllConnections();
+    await new Promise((resolve) => endless.close(resolve));
+  }
+});
+
+async function waitForClose(closed: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !closed(); i += 1) await new Promise((r) => setTimeout(r, 10));
+  expect(closed()).toBe(true);
+}
 
 describe('failures before or instead of an answer', () => {
   const send = () => authorizedRequest('GET', '/api/messages');

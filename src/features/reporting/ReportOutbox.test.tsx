@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Platform } from 'react-native';
 
-import { startBackendForFile } from '../../../test/backend';
+import { startBackendForFile, tokenWith } from '../../../test/backend';
 import { FIXTURE_POSITION } from '../../../test/fakes/location';
 import { setConnection } from '../../../test/fakes/nativeNetwork';
 import { composed, setSmsAvailable } from '../../../test/fakes/nativeSms';
@@ -9,6 +9,7 @@ import { openedLinks } from '../../../test/fakes/phoneLinks';
 import { plainValues } from '../../../test/fakes/storage';
 import { openReportScreen, pressSend } from '../../../test/reporting';
 import { json } from '../../../test/scriptedServer';
+import { REPORT_WAITS, SESSION_EXPIRED } from '../../lib/sessionExpired';
 import { settings } from '../../lib/settings';
 import { KEPT_ON_PHONE } from './components/reportDialogs';
 
@@ -96,6 +97,35 @@ describe('the outbox on the report tab', () => {
     });
     expect(await screen.findByText('Your fire report was sent.')).toBeTruthy();
   });
+});
+
+test('a session that expired while a kept report was tried again ends: the log-in says the report waits, and it goes after the log-in', async () => {
+  await sendWithoutConnection('Car on fire under the bridge');
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  await screen.findByText('Fire report');
+
+  backend.server.answer(
+    NO_REPORTS,
+    json(401, { detail: 'Given token not valid for any token type' }),
+  );
+  act(() => setConnection(false));
+  act(() => setConnection(true));
+  expect(await screen.findByText('Sign in to your account')).toBeTruthy();
+  expect(screen.getByText(REPORT_WAITS)).toBeTruthy();
+  expect(await screen.findByText(SESSION_EXPIRED)).toBeTruthy();
+  expect(plainValues.get('outbox')).toContain('Car on fire under the bridge');
+
+  // The same account logs in again (the test's tokens name none).
+  backend.server.answer(json(200, { access: tokenWith({ is_profile: true }) }), CREATED);
+  backend.server.requests.length = 0;
+  fireEvent.changeText(screen.getByLabelText('Username or Email'), 'demo');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  expect(await screen.findByText('Your fire report was sent.')).toBeTruthy();
+  const reportPosts = backend.server.requests.filter(
+    (request) => request.path === '/api/emergency/fire/',
+  );
+  expect(reportPosts).toHaveLength(1);
 });
 
 describe('reaching the control room', () => {
