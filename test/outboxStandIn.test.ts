@@ -1,7 +1,7 @@
 import { requestLogin } from '../src/features/account/api';
-import type * as SubmitReport from '../src/features/reporting/submitReport';
 import { fetchReportsData } from '../src/features/reporting/api';
 import { outbox } from '../src/features/reporting/outbox/outbox';
+import type * as SubmitReport from '../src/features/reporting/submitReport';
 import { sendOrKeep } from '../src/features/reporting/submitReport';
 import { sessionStore } from '../src/lib/sessionStore';
 import { settings } from '../src/lib/settings';
