@@ -45,7 +45,13 @@ async function dismiss(page: Page, title: string): Promise<void> {
   await page.getByText(title, { exact: true }).waitFor({ state: 'hidden' });
 }
 
-const storedKeys = (page: Page) => page.evaluate(() => localStorage.length + sessionStorage.length);
+// The session's keys; the install's own marker stays, so the next start is not a new install's.
+const storedKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      Object.keys(localStorage).filter((key) => key !== 'installNoted').length +
+      sessionStorage.length,
+  );
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profile tab' }).last().click();

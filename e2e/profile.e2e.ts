@@ -123,7 +123,11 @@ test('a new account completes, shows and edits its profile, reads the pages and 
     await shot(page, 'profile-7-logout');
     await button(page, 'Yes').click();
     await page.getByText('We got you covered').waitFor();
-    assert.equal(await page.evaluate(() => localStorage.length), 0, 'the store is empty');
+    assert.deepEqual(
+      await page.evaluate(() => Object.keys(localStorage)),
+      ['installNoted'],
+      'the store is empty but for the install marker',
+    );
     await shot(page, 'profile-8-logged-out');
   });
 

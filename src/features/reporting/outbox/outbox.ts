@@ -18,6 +18,7 @@ import {
 } from '../../../platform/outboxMedia';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { newRandomId } from '../../../platform/randomId';
+import { onChangedElsewhere } from '../../../platform/storedChanges';
 import { showTransientMessage } from '../../../ui/dialogs';
 import { accountOfToken } from '../../account/session';
 import {
@@ -29,7 +30,7 @@ import {
 } from '../api';
 import { reportsDataFromJson, reportsOf } from '../models';
 import { SOS_SENT_POSITION_UNKNOWN } from '../sosTexts';
-import { type OutboxEntry, readEntries, writeEntries } from './outboxEntries';
+import { OUTBOX_STORAGE_KEY, type OutboxEntry, readEntries, writeEntries } from './outboxEntries';
 import { resultOfAnswer, resultOfFailure, type TryResult } from './tryResult';
 
 /**
@@ -514,6 +515,8 @@ export const outbox = {
     });
     unsubscribe = [
       onConnectionReturned(() => void outbox.flush()),
+      // Another tab sent, kept or discarded a report: what is shown follows.
+      onChangedElsewhere(OUTBOX_STORAGE_KEY, () => void refresh()),
       () => appState.remove(),
       () => clearTimeout(timer),
     ];

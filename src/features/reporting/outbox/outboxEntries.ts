@@ -50,7 +50,7 @@ export type OutboxEntry = {
   isSos: boolean;
 };
 
-const STORAGE_KEY = 'outbox';
+export const OUTBOX_STORAGE_KEY = 'outbox';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
@@ -110,7 +110,7 @@ function entryOf(value: unknown): OutboxEntry | null {
  * logged). A storage that cannot be read at all throws: nothing may be written over it.
  */
 export async function readEntries(): Promise<OutboxEntry[]> {
-  const stored = await keyValueStorage.get(STORAGE_KEY);
+  const stored = await keyValueStorage.get(OUTBOX_STORAGE_KEY);
   if (stored === null) return [];
   try {
     const list = parseJson(stored);
@@ -123,6 +123,6 @@ export async function readEntries(): Promise<OutboxEntry[]> {
 }
 
 export async function writeEntries(entries: readonly OutboxEntry[]): Promise<void> {
-  if (entries.length === 0) await keyValueStorage.remove(STORAGE_KEY);
-  else await keyValueStorage.set(STORAGE_KEY, JSON.stringify(entries));
+  if (entries.length === 0) await keyValueStorage.remove(OUTBOX_STORAGE_KEY);
+  else await keyValueStorage.set(OUTBOX_STORAGE_KEY, JSON.stringify(entries));
 }
