@@ -16,6 +16,7 @@ import { required, useForm } from '../../lib/useForm';
 import { useMounted } from '../../lib/useMounted';
 import { AppText } from '../../ui/AppText';
 import { showChoiceDialog, showMessageDialog, showTransientMessage } from '../../ui/dialogs';
+import { EmergencyCalls } from '../../ui/EmergencyCalls';
 import { MyButton } from '../../ui/MyButton';
 import { MyTextField } from '../../ui/MyTextField';
 import { colors } from '../../ui/theme';
@@ -155,6 +156,9 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
           content="Login"
         />
       </InputPanel>
+      <View style={styles.calls}>
+        <EmergencyCalls />
+      </View>
     </LogoPage>
   );
 }
@@ -163,4 +167,5 @@ const styles = StyleSheet.create({
   forgot: { color: colors.accent, fontSize: 13, marginTop: 5 },
   buttonGap: { height: 20 },
   reportWaits: { color: colors.accent, fontSize: 14, marginBottom: 12 },
+  calls: { marginTop: 30 },
 });
