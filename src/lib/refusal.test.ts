@@ -62,6 +62,16 @@ describe('a refusal is read for a person: general texts without a label, fields 
       'Username: A user with that username already exists.',
       { username: 'A user with that username already exists.' },
     ],
+    [
+      'error items that name their field',
+      400,
+      {
+        message: 'Validation failed.',
+        errors: [{ field: 'phone_number', message: 'Invalid number.', code: 'invalid' }],
+      },
+      'Validation failed.\nPhone Number: Invalid number.',
+      { phone: 'Invalid number.' },
+    ],
     ['a 500 "detail"', 500, { detail: 'Internal server error' }, 'Internal server error', {}],
     [
       'a token refusal: its detail, not its code or its messages',

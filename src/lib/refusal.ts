@@ -37,12 +37,21 @@ function add(into: Collected, field: string, text: string): void {
   if (trimmed !== '') into.set(field, [...(into.get(field) ?? []), trimmed]);
 }
 
-/** An object that is one error told as a record: a text beside machine members only. */
-function itemText(value: Record<string, unknown>): string | undefined {
+/** Members of an error item that name the field it is about (`{"field": "name", ...}`). */
+const ITEM_FIELD_KEYS = ['field', 'param', 'path'];
+
+/**
+ * An object that is one error told as a record: a text beside machine members only, and
+ * perhaps the name of its field.
+ */
+function errorItem(value: Record<string, unknown>): { text: string; field?: string } | undefined {
   const key = ITEM_TEXT_KEYS.find((name) => typeof value[name] === 'string');
   if (key === undefined) return undefined;
-  const others = Object.keys(value).filter((name) => name !== key);
-  return others.every((name) => MACHINE_KEYS.has(name)) ? (value[key] as string) : undefined;
+  const fieldKey = ITEM_FIELD_KEYS.find((name) => typeof value[name] === 'string');
+  const others = Object.keys(value).filter((name) => name !== key && name !== fieldKey);
+  if (!others.every((name) => MACHINE_KEYS.has(name))) return undefined;
+  const text = value[key] as string;
+  return fieldKey === undefined ? { text } : { text, field: value[fieldKey] as string };
 }
 
 /**
@@ -54,8 +63,8 @@ function collect(value: unknown, field: string, into: Collected): void {
   if (typeof value === 'string') add(into, field, value);
   else if (Array.isArray(value)) value.forEach((item) => collect(item, field, into));
   else if (isJsonObject(value)) {
-    const text = itemText(value);
-    if (text !== undefined) add(into, field, text);
+    const item = errorItem(value);
+    if (item !== undefined) add(into, item.field ?? field, item.text);
     else collectFields(value, into, field);
   }
 }
@@ -158,7 +167,8 @@ export function readRefusal<Key extends string = never>(
     const joined = texts.join(' ');
     const key = keyOf(field);
     if (key !== undefined) errors[key] = joined;
-    lines.push(`${key !== undefined ? fields[key].label : humanised(field)}: ${joined}`);
+    const label = key !== undefined ? fields[key].label : humanised(field);
+    lines.push(label === '' ? joined : `${label}: ${joined}`);
   }
   return { text: lines.length > 0 ? lines.join('\n') : otherwise, errors };
 }
