@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { readRefusal, type RefusalFields, saidText, tooManyTriesText } from './refusal';
+import { readRefusal, type RefusalFields, saidText } from './refusal';
 
 const FIELDS: RefusalFields<'name' | 'phone' | 'username'> = {
   name: { answerName: 'name', label: 'Name' },
@@ -156,33 +156,20 @@ describe('a refusal is read for a person: general texts without a label, fields 
 });
 
 describe('a 429 asks for the wait its Retry-After names, whatever its body', () => {
-  const now = Date.parse('2027-01-01T12:00:00Z');
-  test.each<[string | undefined, string]>([
-    ['600', 'Too many tries. Please wait 10 minutes and try again.'],
-    ['61', 'Too many tries. Please wait 2 minutes and try again.'],
-    ['30', 'Too many tries. Please wait 1 minute and try again.'],
-    ['0', 'Too many tries. Please wait 1 minute and try again.'],
-    ['Fri, 01 Jan 2027 12:15:00 GMT', 'Too many tries. Please wait 15 minutes and try again.'],
-    ['soon', 'Too many tries. Please wait a few minutes and try again.'],
-    [undefined, 'Too many tries. Please wait a few minutes and try again.'],
-  ])('Retry-After %j', (retryAfter, text) => {
-    const headers = {
-      get: (name: string) => (name === 'retry-after' ? (retryAfter ?? null) : null),
-    };
-    expect(tooManyTriesText({ status: 429, text: '', headers }, now)).toBe(text);
-  });
-
-  test('the body does not speak', () => {
-    expect(
-      read(
-        429,
-        { detail: 'Too many failed log-ins. Try again in 5 minutes.' },
-        { 'retry-after': '300' },
-      ),
-    ).toEqual({
-      text: 'Too many tries. Please wait 5 minutes and try again.',
-      errors: {},
-    });
+  test.each<[Record<string, string>, string]>([
+    [{ 'retry-after': '600' }, 'Too many tries. Please wait 10 minutes and try again.'],
+    [{ 'retry-after': '61' }, 'Too many tries. Please wait 2 minutes and try again.'],
+    [{ 'retry-after': '30' }, 'Too many tries. Please wait 1 minute and try again.'],
+    [{ 'retry-after': '0' }, 'Too many tries. Please wait 1 minute and try again.'],
+    [
+      { 'retry-after': new Date(Date.now() + 15 * 60_000 - 500).toUTCString() },
+      'Too many tries. Please wait 15 minutes and try again.',
+    ],
+    [{ 'retry-after': 'soon' }, 'Too many tries. Please wait a few minutes and try again.'],
+    [{}, 'Too many tries. Please wait a few minutes and try again.'],
+  ])('Retry-After %j', (headers, text) => {
+    const said = { detail: 'Too many failed log-ins. Try again in 5 minutes.' };
+    expect(read(429, said, headers)).toEqual({ text, errors: {} });
   });
 });
 

@@ -1,4 +1,4 @@
-import { FAILURE_MESSAGES, type HttpAnswer } from './http';
+import { FAILURE_MESSAGES, type HttpAnswer, retryAfterMs } from './http';
 import { isJsonObject, parseJson } from './jsonText';
 
 /** A form's fields as a refusal names them: the answer's field name and the label shown. */
@@ -120,23 +120,13 @@ function humanised(field: string): string {
   return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
-/** The wait a 429 asks for, in whole minutes (at least one); undefined when it names none. */
-function waitMinutes(retryAfter: string | null | undefined, now: number): number | undefined {
-  const value = retryAfter?.trim() ?? '';
-  let seconds: number;
-  if (/^\d+$/.test(value)) seconds = Number(value);
-  else {
-    const at = value === '' ? NaN : Date.parse(value);
-    if (Number.isNaN(at)) return undefined;
-    seconds = (at - now) / 1000;
-  }
-  return Math.max(1, Math.ceil(seconds / 60));
-}
-
-/** What a person reads when the service asks them to wait before trying again. */
-export function tooManyTriesText(answer: RefusedAnswer, now = Date.now()): string {
-  const minutes = waitMinutes(answer.headers?.get('retry-after'), now);
-  if (minutes === undefined) return 'Too many tries. Please wait a few minutes and try again.';
+/**
+ * What a person reads when the service asks them to wait before trying again, for a
+ * wait of `waitMs` (whole minutes, at least one); without one, a few minutes.
+ */
+export function tooManyTriesText(waitMs: number | undefined): string {
+  if (waitMs === undefined) return 'Too many tries. Please wait a few minutes and try again.';
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
   const wait = minutes === 1 ? '1 minute' : `${minutes} minutes`;
   return `Too many tries. Please wait ${wait} and try again.`;
 }
@@ -155,7 +145,12 @@ export function readRefusal<Key extends string = never>(
   fields: RefusalFields<Key> = {} as RefusalFields<Key>,
   otherwise: string = FAILURE_MESSAGES['bad-data'],
 ): Refusal<Key> {
-  if (answer.status === 429) return { text: tooManyTriesText(answer), errors: {} };
+  if (answer.status === 429) {
+    const waitMs = answer.headers
+      ? retryAfterMs({ ...answer, headers: answer.headers })
+      : undefined;
+    return { text: tooManyTriesText(waitMs), errors: {} };
+  }
   const byField = collectBody(answer.text);
   const keys = Object.keys(fields) as Key[];
   const keyOf = (answerName: string) => keys.find((key) => fields[key].answerName === answerName);

@@ -358,7 +358,7 @@ describe('an answer other than 201 (Accident, Fire, Health)', () => {
         headers: { 'Content-Type': 'application/json', 'Retry-After': '300' },
       },
       'Too many tries. Please wait 5 minutes and try again.',
-      'form',
+      'kept',
     ],
     [
       'a 200 with "message"',
