@@ -25,6 +25,7 @@ const HEAVY = [
   'expo-document-picker',
   'expo-location',
   'expo-blur',
+  'libphonenumber-js',
 ];
 
 const largest = (packages: PackageShare[]) =>
@@ -66,6 +67,12 @@ test('the screens chunk takes from react-native-web only the parts its code impo
   };
   // Its own modules are there, as read from the map.
   assert.ok(sources.some((source) => source.includes('react-native-web/dist/exports/TextInput')));
+  // The phone-number checks carry the numbering plans' minimal metadata, not the full one.
+  const plans = sources.filter((source) => /libphonenumber-js\/metadata\.\w+\.json/.test(source));
+  assert.deepEqual(
+    plans.map((source) => source.replace(/^.*libphonenumber-js\//, '')),
+    ['metadata.min.json.js'],
+  );
   // The package's index would bring every component of it, used or not.
   assert.deepEqual(
     sources.filter((source) => source.endsWith('react-native-web/dist/index.js')),

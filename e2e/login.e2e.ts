@@ -64,6 +64,9 @@ test('log in from the welcome screen to the tab frame, share the live location, 
     await page.getByRole('button', { name: 'Sign up for free', exact: true }).waitFor();
     const welcomeLogin = page.getByRole('button', { name: 'Login', exact: true });
     await welcomeLogin.waitFor();
+    // Help without an account: the emergency number, and the control room of this build.
+    await page.getByRole('link', { name: 'Call 112', exact: true }).waitFor();
+    await page.getByRole('link', { name: 'Call control room', exact: true }).waitFor();
     await shot(page, 'login-1-welcome');
 
     await welcomeLogin.click();
@@ -75,6 +78,8 @@ test('log in from the welcome screen to the tab frame, share the live location, 
     await username.waitFor();
     await password.waitFor();
     assert.equal(await password.getAttribute('type'), 'password', 'the password is typed hidden');
+    await page.getByRole('link', { name: 'Call 112', exact: true }).waitFor();
+    await page.getByRole('link', { name: 'Call control room', exact: true }).waitFor();
     await shot(page, 'login-2-form');
 
     await login.click();

@@ -2,8 +2,10 @@
 // accident at a place searched on the map with a photo and a short video, is told it
 // was sent, lands back on the report tab and finds the report in the history. Then a
 // large photo goes out over a slow link while the button tells how much has gone out.
+// Last, the screens that differ by what a report holds (no picture, a video only) and a
+// form without a position are shot, and so checked for accessibility.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -177,5 +179,65 @@ test('a large photo over a slow link: the button tells how much has gone out', a
     app.setUploadRate(null);
     await context.close();
     await rm(folder, { recursive: true, force: true });
+  }
+});
+
+/** A report of the demo account sent straight to the backend, with a video when named. */
+async function sendAsDemo(category: string, report: string, video?: string): Promise<void> {
+  const login = await fetch(`${app.url}/api/account/login/`, {
+    method: 'POST',
+    body: new URLSearchParams({ username: app.demoUser, password: app.demoPassword }),
+  });
+  const { access } = (await login.json()) as { access: string };
+  const form = new FormData();
+  for (const [name, value] of [
+    ['is_victim', 'false'],
+    ['casualty', 'No'],
+    ['location', '3 Broad Street, Lagos'],
+    ['report', report],
+  ] as const)
+    form.append(name, value);
+  if (video) form.append('video', new Blob([await readFile(path.join(fixtures, video))]), video);
+  const sent = await fetch(`${app.url}/api/emergency/${category}/`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${access}` },
+    body: form,
+  });
+  assert.equal(sent.status, 201);
+}
+
+test('every kind of report details, and a form without a position, pass the accessibility check', async () => {
+  const textOnly = 'Smoke from the generator house';
+  const videoOnly = 'Water rising on the bridge';
+  await sendAsDemo('health', textOnly);
+  await sendAsDemo('fire', videoOnly, 'clip.webm');
+  // No position: the browser may not tell where it is.
+  const context = await newPhoneContext(app.browser);
+  const page = await context.newPage();
+  try {
+    await withFailureShot(page, 'report-kinds', async () => {
+      await openReportTabAsDemo(page);
+      await page.getByRole('link', { name: 'My report history' }).click();
+      await button(page, new RegExp(textOnly)).click();
+      await page.getByText(textOnly, { exact: true }).last().waitFor();
+      await page.getByRole('img', { name: 'No picture' }).last().waitFor();
+      await shot(page, 'report-9-details-without-picture');
+      await button(page, 'Back').click();
+
+      await button(page, new RegExp(videoOnly)).click();
+      await page.getByText(videoOnly, { exact: true }).last().waitFor();
+      await page.getByText('Video:', { exact: true }).last().waitFor();
+      await page.locator('video').last().waitFor();
+      await shot(page, 'report-10-details-video-only');
+      await button(page, 'Back').click();
+      await button(page, 'Back').click();
+
+      await button(page, 'Accident').click();
+      await button(page, 'Send Report').waitFor();
+      assert.equal(await field(page, 'Location').inputValue(), '', 'no position, no place');
+      await shot(page, 'report-11-form-without-position');
+    });
+  } finally {
+    await context.close();
   }
 });

@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { push } from '../lib/navigation';
 import { AppText } from '../ui/AppText';
+import { EmergencyCalls } from '../ui/EmergencyCalls';
 import { MyButton } from '../ui/MyButton';
 import { colors } from '../ui/theme';
 
@@ -38,6 +39,9 @@ export function LaunchScreen() {
           >
             <AppText style={styles.signUpText}>Sign up for free</AppText>
           </Pressable>
+          <View style={styles.calls}>
+            <EmergencyCalls />
+          </View>
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -70,4 +74,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   signUpText: { color: colors.white, fontSize: 18 },
+  calls: { marginTop: 20, marginHorizontal: 20 },
 });

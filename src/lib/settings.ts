@@ -54,6 +54,8 @@ export const settings = {
    * without it neither is offered.
    */
   controlRoomPhone: setting(process.env.EXPO_PUBLIC_CONTROL_ROOM_PHONE, '') || undefined,
+  /** The public emergency number ("Call 112"), offered also to someone without a session. */
+  emergencyNumber: setting(process.env.EXPO_PUBLIC_EMERGENCY_NUMBER, '112'),
   contactEmail: setting(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'support@tavorel.com'),
   privacyEmail: setting(process.env.EXPO_PUBLIC_PRIVACY_EMAIL, 'privacy@tavorel.com'),
   /** A request that has not answered by then fails as a time-out. */

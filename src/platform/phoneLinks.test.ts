@@ -56,8 +56,9 @@ test.each<[string, string | null]>([
   ['**21*08031234567#', null], // call forwarding: a service code, not a number
   ['*123#', null],
   ['08031234567#', null],
-  ['123456', null], // too short
+  ['12', null], // too short
   ['+1234567890123456', null], // too long
+  ['112', '112'], // the emergency number
   ['1234567', '1234567'],
   ['+123456789012345', '+123456789012345'],
   ['call me', null],

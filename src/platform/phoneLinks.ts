@@ -31,14 +31,14 @@ function asciiDigits(text: string): string {
   });
 }
 
-/** A phone number has this many digits (E.164 allows 15; local numbers are not shorter than 7). */
-export const PHONE_DIGITS = { min: 7, max: 15 } as const;
+/** A dialled number has this many digits: E.164 allows 15; emergency numbers have 3 (112). */
+export const PHONE_DIGITS = { min: 3, max: 15 } as const;
 
 /**
  * The number as a dialer dials it: a leading "+" and the digits (other digit scripts
  * read as ASCII digits); spaces, dashes, dots and brackets dropped, and a pause ("," or
  * ";") dropped with everything after it. Null when it is not a phone number: a service
- * code ("*" or "#", such as call forwarding), or fewer than 7 or more than 15 digits.
+ * code ("*" or "#", such as call forwarding), or fewer than 3 or more than 15 digits.
  */
 export function dialableNumber(text: string): string | null {
   const trimmed = asciiDigits(text).trim();

@@ -45,6 +45,15 @@ export class VideoControls {
     this.player.pause();
   }
 
+  /**
+   * Pauses a playing video, else plays it, by what the player itself is doing now: the
+   * state a screen last drew may be a tap behind (the player's events come later).
+   */
+  togglePlaying(): void {
+    if (this.player.playing) this.pause();
+    else this.play();
+  }
+
   seekTo(seconds: number): void {
     this.player.currentTime = seconds;
     this.changed();

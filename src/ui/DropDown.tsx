@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
+import { FieldError } from './FieldError';
 import { DropDownArrowIcon } from './icons';
 import { colors } from './theme';
 
@@ -12,6 +13,8 @@ type Props<Option extends string> = {
   value: string;
   options: readonly Option[];
   onChange: (option: Option) => void;
+  /** What is wrong with the choice, shown under the list. */
+  error?: string;
 };
 
 /** A drop-down list whose closed face always shows the current value; each entry is its own label. */
@@ -21,6 +24,7 @@ export function DropDown<Option extends string>({
   value,
   options,
   onChange,
+  error,
 }: Props<Option>) {
   const [open, setOpen] = useState(false);
   return (
@@ -33,6 +37,7 @@ export function DropDown<Option extends string>({
         accessibilityLabel={`${label} ${value}`}
         accessibilityValue={{ text: value }}
         accessibilityState={{ expanded: open }}
+        accessibilityHint={error}
         style={styles.face}
       >
         <AppText style={styles.value}>{value}</AppText>
@@ -56,6 +61,7 @@ export function DropDown<Option extends string>({
           ))}
         </View>
       )}
+      <FieldError message={error} />
     </View>
   );
 }

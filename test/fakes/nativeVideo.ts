@@ -95,7 +95,9 @@ export class FakeNativePlayer extends SharedObject {
   private setPlaying(playing: boolean): void {
     if (this.playing === playing) return;
     this.playing = playing;
-    this.emit('playingChange', { isPlaying: playing, oldIsPlaying: !playing });
+    // The player's own state changes at once; the event reaches JavaScript later, posted
+    // from the native side to the JavaScript thread.
+    setTimeout(() => this.emit('playingChange', { isPlaying: playing, oldIsPlaying: !playing }), 0);
   }
 
   get currentTime(): number {

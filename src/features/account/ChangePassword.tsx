@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
-import { isSuccessBody, readings } from '../../lib/jsonText';
+import { isSuccessBody } from '../../lib/jsonText';
 import { log } from '../../lib/log';
-import { refusalText } from '../../lib/refusal';
+import { readRefusal, saidText } from '../../lib/refusal';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useForm } from '../../lib/useForm';
 import { useMounted } from '../../lib/useMounted';
@@ -56,7 +56,7 @@ export function ChangePassword() {
         return;
       }
       if (answer.status === 200) {
-        const message = readings.saidText(answer.text, 'message');
+        const message = saidText(answer.text, 'message');
         log('change password response data: ', message);
         // The password has changed: the session ends whatever the answer says besides.
         const content = [
@@ -68,8 +68,10 @@ export function ChangePassword() {
         return;
       }
       log('change password  failed status code: ', answer.status);
-      const content = refusalText(answer, PASSWORD_FIELDS) ?? FAILURE_MESSAGES['bad-data'];
-      if (isMounted()) void showChangeError(content);
+      if (!isMounted()) return;
+      const refusal = readRefusal(answer, PASSWORD_FIELDS);
+      form.showErrors(refusal.errors);
+      void showChangeError(refusal.text);
     } catch (error) {
       log('change password error: ', error);
       if (isMounted()) void showChangeError(describeFailure(error));

@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 
 import EmailIcon from '../../assets/svg/email.svg';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
-import { isSuccessBody, readings } from '../../lib/jsonText';
+import { isSuccessBody } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import { push } from '../../lib/navigation';
-import { refusalText } from '../../lib/refusal';
+import { readRefusal, saidText } from '../../lib/refusal';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useForm } from '../../lib/useForm';
 import { useMounted } from '../../lib/useMounted';
@@ -38,22 +38,15 @@ export function ForgotPasswordScreen() {
       const answer = await requestPasswordResetCode(email);
       if (answer.status !== 200) log('password request failed status code: ', answer.status);
       if (!isMounted()) return;
-      if (!isSuccessBody(answer.text)) {
-        void showMessageDialog({
-          warning: true,
-          title: 'An error occurred',
-          content: FAILURE_MESSAGES['bad-data'],
-        });
-      } else if (answer.status === 200) {
-        const content = readings.saidText(answer.text, 'message') ?? CODE_SENT;
+      if (answer.status === 200 && isSuccessBody(answer.text)) {
+        const content = saidText(answer.text, 'message') ?? CODE_SENT;
         void showMessageDialog({ title: 'Email Sent', content }).then(
           (choice) => choice === 'ok' && push('VerifyPasswordOtp'),
         );
       } else {
+        // A 200 that is not the backend's answer sent no code either.
         const content =
-          readings.saidText(answer.text, 'message') ??
-          refusalText(answer) ??
-          FAILURE_MESSAGES['bad-data'];
+          answer.status === 200 ? FAILURE_MESSAGES['bad-data'] : readRefusal(answer).text;
         void showMessageDialog({ warning: true, title: 'An error occurred', content });
       }
     } catch (error) {

@@ -215,6 +215,16 @@ describe('failures', () => {
       'Username or Email: This field may not be blank.',
     ],
     ['neither', json(400, { code: 'x' }), unexpected],
+    ['a null detail', json(400, { detail: null }), unexpected],
+    [
+      'too many failed log-ins',
+      {
+        status: 429,
+        body: '{"detail": "Too many failed log-ins. Try again in 15 minutes."}',
+        headers: { 'Content-Type': 'application/json', 'Retry-After': '900' },
+      },
+      'Too many tries. Please wait 15 minutes and try again.',
+    ],
     [
       'an error body that is not JSON',
       { status: 502, body: '<html>Bad Gateway</html>' },

@@ -8,7 +8,7 @@ import { isJsonObject, parseJson } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import type { ScreenProps } from '../../lib/navigation';
 import { push, replace } from '../../lib/navigation';
-import { readRefusal, type RefusalFields, refusalText } from '../../lib/refusal';
+import { readRefusal, type RefusalFields } from '../../lib/refusal';
 import { REPORT_WAITS } from '../../lib/sessionExpired';
 import { sessionStore } from '../../lib/sessionStore';
 import { useBusyAction } from '../../lib/useBusyAction';
@@ -16,6 +16,7 @@ import { required, useForm } from '../../lib/useForm';
 import { useMounted } from '../../lib/useMounted';
 import { AppText } from '../../ui/AppText';
 import { showChoiceDialog, showMessageDialog, showTransientMessage } from '../../ui/dialogs';
+import { EmergencyCalls } from '../../ui/EmergencyCalls';
 import { MyButton } from '../../ui/MyButton';
 import { MyTextField } from '../../ui/MyTextField';
 import { colors } from '../../ui/theme';
@@ -34,8 +35,8 @@ const LOGIN_FIELDS: RefusalFields<'username' | 'password'> = {
 };
 
 /** A refusal because the account's e-mail address has not been confirmed yet. */
-export function isUnconfirmedRefusal(detail: string | undefined): detail is string {
-  return detail !== undefined && /\bconfirm/i.test(detail) && /e-?mail/i.test(detail);
+export function isUnconfirmedRefusal(detail: string): boolean {
+  return /\bconfirm/i.test(detail) && /e-?mail/i.test(detail);
 }
 
 /** The refusal of an unconfirmed account, with the way on: "Enter code" opens the code screen. */
@@ -72,10 +73,11 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
         log('login failed status code: ', answer.status);
         if (!isMounted()) return;
         const refusal = readRefusal(answer, LOGIN_FIELDS);
-        if (refusal) form.showErrors(refusal.errors);
-        const said = refusalText(answer, LOGIN_FIELDS);
-        if (!refusal && isUnconfirmedRefusal(said)) void showUnconfirmedError(said, username);
-        else void showLoginError(said ?? FAILURE_MESSAGES['bad-data']);
+        form.showErrors(refusal.errors);
+        const aboutFields = Object.keys(refusal.errors).length > 0;
+        if (!aboutFields && isUnconfirmedRefusal(refusal.text))
+          void showUnconfirmedError(refusal.text, username);
+        else void showLoginError(refusal.text);
         return;
       }
       const decoded = parseJson(answer.text);
@@ -154,6 +156,9 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
           content="Login"
         />
       </InputPanel>
+      <View style={styles.calls}>
+        <EmergencyCalls />
+      </View>
     </LogoPage>
   );
 }
@@ -162,4 +167,5 @@ const styles = StyleSheet.create({
   forgot: { color: colors.accent, fontSize: 13, marginTop: 5 },
   buttonGap: { height: 20 },
   reportWaits: { color: colors.accent, fontSize: 14, marginBottom: 12 },
+  calls: { marginTop: 30 },
 });

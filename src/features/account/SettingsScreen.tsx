@@ -2,10 +2,10 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import LockIcon from '../../assets/svg/lock.svg';
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
-import { isSuccessBody, readings, stripListBrackets } from '../../lib/jsonText';
+import { isSuccessBody } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import { push } from '../../lib/navigation';
-import { refusalText } from '../../lib/refusal';
+import { readRefusal, saidText } from '../../lib/refusal';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
 import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
@@ -33,7 +33,7 @@ export function SettingsScreen() {
       }
       if (answer.status === 200) {
         // The account is gone, so is the session, however the dialog is closed.
-        const message = readings.saidText(answer.text, 'message');
+        const message = saidText(answer.text, 'message');
         const content = message ?? 'Your account has been deleted.';
         const dialog = () => showMessageDialog({ title: 'Account Deleted', content });
         // Reports the account left waiting can never be sent now.
@@ -43,9 +43,7 @@ export function SettingsScreen() {
         return;
       }
       log('delete failed status code: ', answer.status);
-      const detail = readings.saidText(answer.text, 'detail');
-      const content = detail === undefined ? refusalText(answer) : stripListBrackets(detail);
-      if (isMounted()) void showDeleteError(content ?? FAILURE_MESSAGES['bad-data']);
+      if (isMounted()) void showDeleteError(readRefusal(answer).text);
     } catch (error) {
       log('delete account error: ', error);
       if (isMounted()) void showDeleteError(describeFailure(error));

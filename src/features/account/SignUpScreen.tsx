@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import EmailIcon from '../../assets/svg/email.svg';
 import PasswordIcon from '../../assets/svg/password.svg';
 import UserNameIcon from '../../assets/svg/user_name.svg';
-import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
+import { describeFailure } from '../../lib/http';
 import { log } from '../../lib/log';
 import type { ScreenProps } from '../../lib/navigation';
 import { push, replace } from '../../lib/navigation';
-import { readRefusal, type RefusalFields, refusalText } from '../../lib/refusal';
+import { readRefusal, type RefusalFields } from '../../lib/refusal';
 import { sessionStore } from '../../lib/sessionStore';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useForm } from '../../lib/useForm';
@@ -62,8 +62,8 @@ export function SignUpScreen({ route }: ScreenProps<'SignUp'>) {
       if (answer.status !== 201) {
         if (!isMounted()) return;
         const refusal = readRefusal(answer, SIGN_UP_FIELDS);
-        if (refusal) form.showErrors(refusal.errors);
-        void showRegisterError(refusalText(answer, SIGN_UP_FIELDS) ?? FAILURE_MESSAGES['bad-data']);
+        form.showErrors(refusal.errors);
+        void showRegisterError(refusal.text);
         return;
       }
       const user = registeredUserFromJson(answer.text);

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import KeyPicture from '../../assets/svg/key.svg';
-import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
+import { describeFailure } from '../../lib/http';
 import { parseJson } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import type { ScreenProps } from '../../lib/navigation';
 import { resetTo } from '../../lib/navigation';
-import { refusalText } from '../../lib/refusal';
+import { readRefusal } from '../../lib/refusal';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
 import { AppText } from '../../ui/AppText';
@@ -37,10 +37,10 @@ export function VerificationScreen({ route }: ScreenProps<'Verification'>) {
       const answer = await requestEmailConfirmation(code);
       if (answer.status !== 200) {
         log('email verification failed: ', answer.status);
-        const content =
-          refusalText(answer, { code: { answerName: 'confirmation_code', label: 'Code' } }) ??
-          FAILURE_MESSAGES['bad-data'];
-        if (isMounted()) void showVerifyError(content);
+        const refusal = readRefusal(answer, {
+          code: { answerName: 'confirmation_code', label: 'Code' },
+        });
+        if (isMounted()) void showVerifyError(refusal.text);
         return;
       }
       const decoded = parseJson(answer.text);

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
-import { isSuccessBody, readings } from '../../lib/jsonText';
+import { isSuccessBody } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import type { ScreenProps } from '../../lib/navigation';
 import { replace } from '../../lib/navigation';
-import { refusalText } from '../../lib/refusal';
+import { readRefusal, type RefusalFields, saidText } from '../../lib/refusal';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useForm } from '../../lib/useForm';
 import { useMounted } from '../../lib/useMounted';
@@ -14,6 +14,11 @@ import { MyButton } from '../../ui/MyButton';
 import { MyTextField } from '../../ui/MyTextField';
 import { requestPasswordReset } from './api';
 import { RecoveryPage } from './components/RecoveryPage';
+
+const RESET_FIELDS: RefusalFields<'otp' | 'newPassword'> = {
+  otp: { answerName: 'confirmation_code', label: 'Enter OTP' },
+  newPassword: { answerName: 'new_password', label: 'Enter new password' },
+};
 
 function showResetError(content: string) {
   return showMessageDialog({ warning: true, title: 'Password verification failed', content });
@@ -31,11 +36,10 @@ export function VerifyPasswordOtpScreen({ route }: ScreenProps<'VerifyPasswordOt
       const answer = await requestPasswordReset(code, newPassword);
       if (answer.status !== 200) {
         log('password verification failed: ', answer.status);
-        const message = refusalText(answer, {
-          otp: { answerName: 'confirmation_code', label: 'Enter OTP' },
-          newPassword: { answerName: 'new_password', label: 'Enter new password' },
-        });
-        if (isMounted()) void showResetError(message ?? FAILURE_MESSAGES['bad-data']);
+        if (!isMounted()) return;
+        const refusal = readRefusal(answer, RESET_FIELDS);
+        form.showErrors(refusal.errors);
+        void showResetError(refusal.text);
         return;
       }
       if (!isMounted()) return;
@@ -43,7 +47,7 @@ export function VerifyPasswordOtpScreen({ route }: ScreenProps<'VerifyPasswordOt
         void showResetError(FAILURE_MESSAGES['bad-data']);
         return;
       }
-      const message = readings.saidText(answer.text, 'message') ?? 'Your password has been reset.';
+      const message = saidText(answer.text, 'message') ?? 'Your password has been reset.';
       void showMessageDialog({
         title: 'Password verified',
         content: [message, 'Sign in with your new password'],

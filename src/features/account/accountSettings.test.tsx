@@ -267,7 +267,7 @@ describe('account deletion', () => {
 
   test.each<[string, ScriptedAnswer, string]>([
     ['a detail list of one', json(400, { detail: ['Not allowed.'] }), 'Not allowed.'],
-    ['a detail list of two', json(400, { detail: ['First.', 'Second.'] }), 'First., Second.'],
+    ['a detail list of two', json(400, { detail: ['First.', 'Second.'] }), 'First. Second.'],
     ['no detail, a message', json(400, { message: 'Not now.' }), 'Not now.'],
     ['no detail, field errors', json(400, { password: ['Required.'] }), 'Password: Required.'],
     ['nothing said', json(400, {}), UNEXPECTED],

@@ -96,11 +96,24 @@ describe('asking for a code', () => {
   });
 
   test.each<[string, ScriptedAnswer, string]>([
-    // This screen keeps the list brackets; the reset screen removes them.
     [
       'a message list',
       json(400, { message: ['Enter a valid email address.'] }),
-      '[Enter a valid email address.]',
+      'Enter a valid email address.',
+    ],
+    [
+      'a field error',
+      json(400, { email: ['Enter a valid email address.'] }),
+      'Email: Enter a valid email address.',
+    ],
+    [
+      'too many requests',
+      {
+        status: 429,
+        body: '{"message": "Too many requests. Try again in 10 minutes."}',
+        headers: { 'Content-Type': 'application/json', 'Retry-After': '540' },
+      },
+      'Too many tries. Please wait 9 minutes and try again.',
     ],
     ['no message, a detail', json(400, { detail: 'Try again later.' }), 'Try again later.'],
     ['nothing said', json(400, {}), UNEXPECTED],
@@ -171,7 +184,20 @@ describe('resetting the password', () => {
       json(400, { message: ['Invalid or expired code.'] }),
       'Invalid or expired code.',
     ],
-    ['too many tries', json(429, { message: 'Too many wrong codes.' }), 'Too many wrong codes.'],
+    [
+      'too many tries',
+      {
+        status: 429,
+        body: '{"message": "Too many wrong codes."}',
+        headers: { 'Content-Type': 'application/json', 'Retry-After': '900' },
+      },
+      'Too many tries. Please wait 15 minutes and try again.',
+    ],
+    [
+      'a refusal of the new password',
+      json(400, { new_password: ['This password is too short.'] }),
+      'Enter new password: This password is too short.',
+    ],
     ['a 200 that is not JSON', { status: 200, body: 'ok' }, UNEXPECTED],
     ['a connection reset', { fault: 'reset' }, NO_CONNECTION],
   ])(

@@ -177,6 +177,13 @@ describe('sign-up', () => {
       }),
       'Username: A user with that username already exists.\nEmail: Enter a valid email address.',
     ],
+    [
+      'error items with codes',
+      json(400, {
+        username: [{ message: 'A user with that username already exists.', code: 'unique' }],
+      }),
+      'Username: A user with that username already exists.',
+    ],
     ['an error that is not JSON', { status: 502, body: 'Bad Gateway' }, UNEXPECTED],
     ['a 201 that is not JSON', { status: 201, body: 'Created' }, UNEXPECTED],
     ['a 201 without the user', json(201, { id: 3 }), UNEXPECTED],
@@ -278,6 +285,15 @@ describe('verification', () => {
   test.each<[string, ScriptedAnswer, string]>([
     ['a 200 that is not JSON', { status: 200, body: 'OK' }, UNEXPECTED],
     ['an error that is not JSON', { status: 500, body: '<html>' }, UNEXPECTED],
+    [
+      'too many wrong codes',
+      {
+        status: 429,
+        body: '{"detail": "Too many wrong codes."}',
+        headers: { 'Content-Type': 'application/json', 'Retry-After': '60' },
+      },
+      'Too many tries. Please wait 1 minute and try again.',
+    ],
     ['a connection reset', { fault: 'reset' }, NO_CONNECTION],
   ])('%s: the error dialog, and the button stops', async (_, answer, message) => {
     await openVerification(answer);

@@ -224,7 +224,9 @@ describe('saving', () => {
     pressSave();
 
     expect(await screen.findByText('Error Occurred!')).toBeTruthy();
-    expect(screen.getByText('phone_number: Enter a valid phone number., Too short.')).toBeTruthy();
+    expect(screen.getByText('Phone Number: Enter a valid phone number. Too short.')).toBeTruthy();
+    // And under the refused card's field.
+    expect(screen.getByText('Enter a valid phone number. Too short.')).toBeTruthy();
     expect(
       sentFields(backend.server)
         .slice(1)
@@ -269,7 +271,7 @@ describe('saving', () => {
     typeIntoCard(2, 'Name', 'Ada');
     typeIntoCard(2, 'Phone Number', '0801 123 4567');
     pressSave(); // the second card is blank and refused
-    expect(await screen.findByText('name: This field may not be blank.')).toBeTruthy();
+    expect(await screen.findByText('Name: This field may not be blank.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     // The refused card shows what was said of its field under that field.
     const refusedName = screen.getByLabelText('Name, new contact 3');
@@ -360,7 +362,9 @@ describe('failures', () => {
       'Error Occurred!',
       UNEXPECTED,
     ],
-    ['an empty refusal', { status: 500 }, 'Error Occurred!', 'Error: 500'],
+    ['an empty refusal', { status: 500 }, 'Error Occurred!', UNEXPECTED],
+    ['a refusal whose detail is null', json(400, { detail: null }), 'Error Occurred!', UNEXPECTED],
+    ['a refusal with empty errors', json(400, { errors: {} }), 'Error Occurred!', UNEXPECTED],
     [
       'a 201 that is a web page, not the stored contact',
       { status: 201, headers: { 'Content-Type': 'text/html' }, body: '<html>Sign in</html>' },

@@ -131,13 +131,8 @@ export function CreateEmergencyContacts() {
     );
 
   // What a refusal said of the card's fields, under those fields.
-  const showRefusedFields = (key: number, body: string, statusCode: number) => {
-    const refusal = readRefusal({ status: statusCode, text: body }, CONTACT_FIELDS);
-    if (!refusal) return;
-    setCards((current) =>
-      current.map((card) => (card.key === key ? { ...card, errors: refusal.errors } : card)),
-    );
-  };
+  const showRefusedFields = (key: number, errors: CardErrors) =>
+    setCards((current) => current.map((card) => (card.key === key ? { ...card, errors } : card)));
 
   const markSaved = (key: number) =>
     setCards((current) =>
@@ -158,8 +153,12 @@ export function CreateEmergencyContacts() {
           const result = await repository.createContact(contactFromControllers(card.texts));
           if (!result.success) {
             if (!isMounted()) return;
-            showRefusedFields(card.key, result.body, result.statusCode);
-            void showContactRefusal('Error Occurred!', result.body, result.statusCode);
+            const refusal = readRefusal(
+              { status: result.statusCode, text: result.body },
+              CONTACT_FIELDS,
+            );
+            showRefusedFields(card.key, refusal.errors);
+            void showContactRefusal('Error Occurred!', refusal.text);
             return;
           }
           if (isMounted()) markSaved(card.key);

@@ -6,6 +6,8 @@ import { isSuccessBody } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import type { ScreenProps } from '../../lib/navigation';
 import { popWithResult } from '../../lib/navigation';
+import { INVALID_PHONE, isPossibleNumber } from '../../lib/phoneNumber';
+import { readRefusal } from '../../lib/refusal';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { required, useForm } from '../../lib/useForm';
 import { useMounted } from '../../lib/useMounted';
@@ -14,7 +16,7 @@ import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
 import { AppText } from '../../ui/AppText';
 import { colors } from '../../ui/theme';
 import { updateEmergencyContact } from './api';
-import { INVALID_PHONE, isValidPhoneNumber } from './cardValidation';
+import { CONTACT_FIELDS } from './cardValidation';
 import { Avatar } from './components/Avatar';
 import {
   showContactGenericError,
@@ -50,7 +52,7 @@ export function EditEmergencyContactPage({ route }: ScreenProps<'EditEmergencyCo
     name: required('Enter the contact name'),
     phone: (text, values) =>
       required('Enter a phone number')(text, values) ??
-      (isValidPhoneNumber(text) ? undefined : INVALID_PHONE),
+      (isPossibleNumber(text) ? undefined : INVALID_PHONE),
   });
 
   const sendUpdate = async (record: EmergencyContact): Promise<boolean> => {
@@ -65,7 +67,10 @@ export function EditEmergencyContactPage({ route }: ScreenProps<'EditEmergencyCo
       // proxy) stored nothing: it is read as any other unexpected answer.
       const succeeded = answer.status === 200 || answer.status === 201;
       if (succeeded && isSuccessBody(answer.body, { noBodyStands: true })) return true;
-      if (isMounted()) void showContactRefusal('Error occurred', answer.body, answer.status);
+      if (!isMounted()) return false;
+      const refusal = readRefusal({ status: answer.status, text: answer.body }, CONTACT_FIELDS);
+      form.showErrors(refusal.errors);
+      void showContactRefusal('Error occurred', refusal.text);
     } catch (error) {
       log('Update emergency contact failed: ', error);
       if (isMounted())

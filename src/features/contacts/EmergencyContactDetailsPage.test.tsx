@@ -66,10 +66,19 @@ describe('the details', () => {
     expect(backend.server.requests).toHaveLength(0);
   });
 
+  test('a number typed at home is dialled and texted in international form', async () => {
+    await openDetails(stored(4, 'Ada', { phone_number: '0803 555 1234' }));
+    expect(await screen.findByText('0803 555 1234')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Call' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Send SMS' }));
+    await waitFor(() => expect(openedLinks).toEqual(['tel:+2348035551234', 'sms:+2348035551234']));
+  });
+
   test.each([
     ['without digits', 'ask Bola'],
     ['that is a service code (call forwarding)', '**21*08031234567#'],
     ['with too few digits', '0803 12'],
+    ['of nine digits', '0803 555 12'],
   ])('a number %s offers neither', async (_, number) => {
     await openDetails(stored(4, 'Ada', { phone_number: number }));
     expect(await screen.findByText(number)).toBeTruthy();
@@ -214,7 +223,19 @@ describe('editing', () => {
       'a refusal',
       json(400, { message: 'Invalid', errors: { phone_number: ['Too long.'] } }),
       'Error occurred',
-      'Invalid\nphone_number: Too long.',
+      'Invalid\nPhone Number: Too long.',
+    ],
+    [
+      'a refusal of the whole request and of a field',
+      json(400, { non_field_errors: ['Duplicate contact.'], phone_number: ['Too long.'] }),
+      'Error occurred',
+      'Duplicate contact.\nPhone Number: Too long.',
+    ],
+    [
+      'a refusal whose detail is null',
+      json(400, { detail: null }),
+      'Error occurred',
+      'Received an unexpected response from the server. Please try again.',
     ],
     [
       'a 200 that is a web page, not the stored contact',

@@ -3,10 +3,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { log } from '../../lib/log';
 import type { ScreenProps } from '../../lib/navigation';
 import { popWithResult, pushForResult } from '../../lib/navigation';
+import { internationalNumber } from '../../lib/phoneNumber';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
 import { useResultOnLeave } from '../../lib/useResultOnLeave';
-import { dialableNumber, openPhoneLink, type PhoneLinkKind } from '../../platform/phoneLinks';
+import { openPhoneLink, type PhoneLinkKind } from '../../platform/phoneLinks';
 import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
 import { AppText } from '../../ui/AppText';
 import { showTransientMessage } from '../../ui/dialogs';
@@ -32,7 +33,9 @@ export function EmergencyContactDetailsPage({ route }: ScreenProps<'EmergencyCon
   useResultOnLeave(resultKey);
   const isMounted = useMounted();
   const [isDeleting, runDelete] = useBusyAction();
-  const canDial = dialableNumber(contact.phoneNumber) !== null;
+  // Dialled and texted in international form; a service code or a number that cannot be
+  // one gets neither.
+  const dialled = internationalNumber(contact.phoneNumber);
 
   const deleteContact = async (): Promise<boolean> => {
     if (contact.id === undefined) return false;
@@ -61,9 +64,9 @@ export function EmergencyContactDetailsPage({ route }: ScreenProps<'EmergencyCon
     if (changed === true && isMounted()) popWithResult(resultKey, true);
   };
 
-  const openLink = async (kind: PhoneLinkKind) => {
+  const openLink = async (kind: PhoneLinkKind, number: string) => {
     try {
-      await openPhoneLink(kind, contact.phoneNumber);
+      await openPhoneLink(kind, number);
     } catch (error) {
       log('Phone link failed: ', error);
       if (isMounted()) showTransientMessage(LINK_FAILURES[kind], { danger: true });
@@ -94,17 +97,17 @@ export function EmergencyContactDetailsPage({ route }: ScreenProps<'EmergencyCon
           )}
         </View>
 
-        {canDial && (
+        {dialled !== undefined && (
           <View style={styles.links}>
             <LinkButton
               label="Call"
               icon={<PhoneIcon size={18} color={colors.accent} />}
-              onTap={() => void openLink('call')}
+              onTap={() => void openLink('call', dialled)}
             />
             <LinkButton
               label="Send SMS"
               icon={<MessageIcon size={18} />}
-              onTap={() => void openLink('message')}
+              onTap={() => void openLink('message', dialled)}
             />
           </View>
         )}

@@ -1,6 +1,6 @@
 import { isBlank } from '../../lib/blank';
+import { INVALID_PHONE, isPossibleNumber } from '../../lib/phoneNumber';
 import type { RefusalFields } from '../../lib/refusal';
-import { dialableNumber } from '../../platform/phoneLinks';
 import type { ContactControllers } from './models';
 
 export type CardErrors = Partial<Record<keyof ContactControllers, string>>;
@@ -14,16 +14,6 @@ export const CONTACT_FIELDS: RefusalFields<keyof ContactControllers> = {
 };
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-export const INVALID_PHONE = 'Enter a valid phone number';
-
-/**
- * A number the dialer can call: digits with an optional leading "+", and spaces, dashes,
- * dots and brackets between them, 7 to 15 digits.
- */
-export function isValidPhoneNumber(text: string): boolean {
-  return /^\+?[\p{Nd}\s\-.()]+$/u.test(text.trim()) && dialableNumber(text) !== null;
-}
 
 /**
  * The messages of one new-contact card, on the trimmed texts (lengths in UTF-16 code
@@ -41,7 +31,7 @@ export function validateCard(texts: ContactControllers, isRequired: boolean): Ca
   else if (name.length > 150) errors.name = 'Name must be 150 characters or fewer';
   if (isRequired && !phoneGiven) errors.phone = 'Phone number is required';
   else if (phone.length > 20) errors.phone = 'Phone number must be 20 characters or fewer';
-  else if (phoneGiven && !isValidPhoneNumber(phone)) errors.phone = INVALID_PHONE;
+  else if (phoneGiven && !isPossibleNumber(phone)) errors.phone = INVALID_PHONE;
   if (relationship.length > 50) errors.relationship = 'Relationship must be 50 characters or fewer';
   if (email !== '') {
     if (!EMAIL.test(email)) errors.email = 'Enter a valid email';

@@ -2,7 +2,6 @@ import * as fc from 'fast-check';
 
 import { validateCard } from './cardValidation';
 import { contactListFromJson, initials } from './models';
-import { refusalMessage } from './refusalMessage';
 
 describe('the contact list answer', () => {
   test('reads ids, texts and absent optional values; an empty list is no contact', () => {
@@ -44,49 +43,6 @@ describe('the contact list answer', () => {
   });
 });
 
-describe('the refusal message', () => {
-  test.each<[string, string, number, string]>([
-    [
-      'field errors as lists',
-      JSON.stringify({ phone_number: ['Too long.', 'Not a number.'], name: ['Required.'] }),
-      400,
-      'phone_number: Too long., Not a number.\nname: Required.',
-    ],
-    [
-      'a message and errors',
-      JSON.stringify({ message: 'Invalid data', errors: { email: ['Enter a valid email.'] } }),
-      400,
-      'Invalid data\nemail: Enter a valid email.',
-    ],
-    [
-      'a message with null errors',
-      JSON.stringify({ message: 'Limit reached', errors: null }),
-      400,
-      'Limit reached',
-    ],
-    ['errors that are a list', JSON.stringify({ errors: ['a', ['b']] }), 400, 'a, b'],
-    [
-      'nested values lose their brackets',
-      JSON.stringify({ detail: { code: [1] } }),
-      403,
-      'detail: code: 1',
-    ],
-    ['a list', JSON.stringify(['Not allowed.']), 400, 'Not allowed.'],
-    ['a text', JSON.stringify('Nope'), 400, 'Nope'],
-    ['an empty message and no errors', JSON.stringify({ message: '' }), 409, 'Error: 409'],
-    ['an empty object', '{}', 400, 'Error: 400'],
-    ['an empty body', '', 500, 'Error: 500'],
-    [
-      'a body that is not JSON',
-      '<h1>Bad Gateway</h1>',
-      502,
-      'Received an unexpected response from the server. Please try again.',
-    ],
-  ])('%s', (_case, body, status, message) => {
-    expect(refusalMessage(body, status)).toBe(message);
-  });
-});
-
 describe('a new-contact card', () => {
   const card = (texts: Partial<Record<'name' | 'phone' | 'relationship' | 'email', string>>) => ({
     name: '',
@@ -112,8 +68,8 @@ describe('a new-contact card', () => {
     ...(
       [
         ['letters', 'abc'],
-        ['too few digits', '0803 12'],
-        ['too many digits', '+1234567890123456'],
+        ['nine digits', '0803 555 12'],
+        ['too many digits', '0803555123456789'],
         ['a service code', '**21*0803#'],
         ['a "+" inside', '0803+1234567'],
         ['a pause', '08031234567,1'],
@@ -125,6 +81,7 @@ describe('a new-contact card', () => {
       { phone: 'Enter a valid phone number' },
     ]),
     ['Arabic-Indic digits', card({ name: 'Ada', phone: '٠٨٠٣ ١٢٣ ٤٥٦٧' }), true, {}],
+    ['an international number', card({ name: 'Ada', phone: '+44 20 7946 0958' }), true, {}],
     ['dots and brackets', card({ name: 'Ada', phone: '(0803) 123.4567' }), true, {}],
     ['a blank optional card', card({}), false, {}],
     ['an optional card with a name only', card({ name: 'Ada' }), false, {}],

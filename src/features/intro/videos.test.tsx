@@ -141,7 +141,7 @@ describe('the tutorial video', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Pause' }));
     const player = lastPlayer();
     expect(player.playing).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Play' }));
     expect(player.playing).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: 'Mute' }));
@@ -167,6 +167,18 @@ describe('the tutorial video', () => {
     expect(screen.queryByRole('menuitem')).toBeNull();
   });
 
+  test('play and pause act on what the player is doing, not on what the button last showed', async () => {
+    await openTutorial();
+    const button = await screen.findByRole('button', { name: 'Pause' });
+    const player = lastPlayer();
+    // Two taps before the player's event reaches the screen: paused, then playing again.
+    fireEvent.press(button);
+    expect(player.playing).toBe(false);
+    fireEvent.press(button);
+    expect(player.playing).toBe(true);
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
+  });
+
   test('while it plays the controls hide after 3 seconds without a touch; a tap brings them back', async () => {
     await openTutorial();
     await screen.findByRole('button', { name: 'Pause' });
@@ -183,6 +195,7 @@ describe('the tutorial video', () => {
       expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
       // Paused, they stay.
       fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+      act(() => jest.advanceTimersByTime(10)); // the player's event arrives, and is drawn
       act(() => jest.advanceTimersByTime(CONTROLS_HIDE_MS * 2));
       expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
     } finally {

@@ -9,11 +9,7 @@ import { sessionStore } from '../../lib/sessionStore';
 import { type ProgressSink, useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
 import { createProfile } from './api';
-import {
-  creationErrorText,
-  showProfileError,
-  showProfileRefusal,
-} from './components/profileErrors';
+import { showProfileError, showProfileRefusal } from './components/profileErrors';
 import { ProfileForm, useProfileForm } from './components/ProfileForm';
 import { showProfileSavedDialog } from './components/SuccessDialog';
 import { EMPTY_PROFILE_TEXTS, NO_GENDER } from './models';
@@ -47,7 +43,7 @@ export function AccountBio({ route }: ScreenProps<'AccountBio'>) {
       log(' profile report status code: ', answer.status);
       log(' profile report: ', answer.text);
       if (answer.status !== 201) {
-        if (isMounted()) void showProfileRefusal(answer, state.form.showErrors, creationErrorText);
+        if (isMounted()) void showProfileRefusal(answer, state.showErrors);
         return;
       }
       const id = createdId(answer.text);
@@ -74,7 +70,7 @@ export function AccountBio({ route }: ScreenProps<'AccountBio'>) {
 
   const onSave = () => {
     if (created.current) submitDialog();
-    else void runOnce(createUserProfile);
+    else if (state.validate()) void runOnce(createUserProfile);
   };
 
   return (

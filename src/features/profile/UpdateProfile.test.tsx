@@ -144,7 +144,14 @@ describe('failures', () => {
         'Profile could not be updated.\nPhone Number: Enter a valid phone number.\nNIN: Digits only.',
       ],
     ],
-    ['a message', json(404, { message: ['Not found.'], errors: {} }), ['Not found.', '']],
+    ['a message', json(404, { message: ['Not found.'], errors: {} }), ['Not found.']],
+    ['a null detail', json(400, { detail: null }), [unexpected]],
+    ['empty errors', json(400, { errors: {} }), [unexpected]],
+    [
+      'a 200 that is a web page, not the saved profile',
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>Sign in</html>' },
+      [unexpected],
+    ],
     ['a message without errors', json(404, { message: 'Not found.' }), ['Not found.']],
     ['an error body that is not JSON', { status: 500, body: 'Server Error' }, [unexpected]],
     [
@@ -162,13 +169,14 @@ describe('failures', () => {
     '%s: the error dialog shows its lines and the form keeps its texts',
     async (_, answer, lines) => {
       await openUpdate(PROFILE, answer);
-      fireEvent.changeText(screen.getByLabelText('Phone Number'), '0801');
+      fireEvent.changeText(screen.getByLabelText('Phone Number'), '0803 555 1234');
       pressSave();
       expect(await screen.findByText('Error Occurred! ')).toBeTruthy();
       for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
       expect(screen.queryByText('null')).toBeNull();
       expect(screen.getByRole('button', { name: 'Save' })).not.toBeBusy();
-      expect(screen.getByLabelText('Phone Number')).toHaveDisplayValue('0801');
+      expect(screen.queryByText(/updated successfully/)).toBeNull();
+      expect(screen.getByLabelText('Phone Number')).toHaveDisplayValue('0803 555 1234');
     },
   );
 
@@ -192,4 +200,30 @@ describe('failures', () => {
     }
     expect(screen.getByLabelText('Name').props['aria-invalid']).toBe(false);
   });
+
+  test('the gender and the photo refused stand under the list and the photo', async () => {
+    await openUpdate(
+      PROFILE,
+      json(400, { gender: ['"x" is not a valid choice.'], image: ['Upload a valid image.'] }),
+    );
+    pressSave();
+    expect(
+      await screen.findByText('Gender: "x" is not a valid choice.\nPhoto: Upload a valid image.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('"x" is not a valid choice.')).toBeTruthy();
+    expect(screen.getByText('Upload a valid image.')).toBeTruthy();
+  });
+
+  test.each(['0803 555 12', '*123#'])(
+    'a phone number that cannot be one (%j) is refused under the field; nothing is sent',
+    async (typed) => {
+      await openUpdate(PROFILE);
+      fireEvent.changeText(screen.getByLabelText('Phone Number'), typed);
+      pressSave();
+      expect(await screen.findByText('Enter a valid phone number')).toBeTruthy();
+      expect(screen.getByLabelText('Phone Number').props['aria-invalid']).toBe(true);
+      expect(backend.server.requests).toHaveLength(0);
+    },
+  );
 });

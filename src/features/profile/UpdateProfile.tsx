@@ -1,11 +1,12 @@
-import { describeFailure } from '../../lib/http';
+import { describeFailure, FAILURE_MESSAGES } from '../../lib/http';
+import { isSuccessBody } from '../../lib/jsonText';
 import { log } from '../../lib/log';
 import type { ScreenProps } from '../../lib/navigation';
 import { pop, resetTo } from '../../lib/navigation';
 import { type ProgressSink, useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
 import { updateProfile } from './api';
-import { showProfileError, showProfileRefusal, updateErrorText } from './components/profileErrors';
+import { showProfileError, showProfileRefusal } from './components/profileErrors';
 import { ProfileForm, useProfileForm } from './components/ProfileForm';
 import { showProfileSavedDialog } from './components/SuccessDialog';
 import { NO_GENDER, type Profile, type ProfileTexts } from './models';
@@ -52,8 +53,11 @@ export function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
       log('edit profile report status code: ', answer.status);
       log('edit profile report: ', answer.text);
       if (!isMounted()) return;
-      if (answer.status === 200) submitDialog();
-      else void showProfileRefusal(answer, state.form.showErrors, updateErrorText);
+      // Only the backend's own answer is a success: a page from a proxy or a misrouted
+      // address answered 200 changed nothing.
+      if (answer.status === 200 && isSuccessBody(answer.text)) submitDialog();
+      else if (answer.status === 200) void showProfileError(FAILURE_MESSAGES['bad-data']);
+      else void showProfileRefusal(answer, state.showErrors);
     } catch (error) {
       log('profile update failed: ', error);
       if (isMounted()) void showProfileError(describeFailure(error));
@@ -76,7 +80,9 @@ export function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
       onBack={pop}
       isLoading={isLoading}
       percent={percent}
-      onSave={() => runOnce(editUserProfile)}
+      onSave={() => {
+        if (state.validate()) runOnce(editUserProfile);
+      }}
     />
   );
 }

@@ -348,7 +348,18 @@ describe('an answer other than 201 (Accident, Fire, Health)', () => {
       'Location: blank',
       'form',
     ],
-    ['"detail"', json(404, { detail: ['Not found.'] }), '[Not found.]', 'form'],
+    ['"detail"', json(404, { detail: ['Not found.'] }), 'Not found.', 'form'],
+    ['a null "detail"', json(400, { detail: null }), 'Something went wrong (code 400).', 'form'],
+    [
+      'a 429',
+      {
+        status: 429,
+        body: '{"detail": "Slow down."}',
+        headers: { 'Content-Type': 'application/json', 'Retry-After': '300' },
+      },
+      'Too many tries. Please wait 5 minutes and try again.',
+      'kept',
+    ],
     [
       'a 200 with "message"',
       json(200, { message: 'Queued for review' }),
@@ -358,7 +369,7 @@ describe('an answer other than 201 (Accident, Fire, Health)', () => {
     [
       'a JSON 500 without known keys',
       json(500, { oops: 1 }),
-      'Something went wrong. Please try again.',
+      'Server error. Please try again later.',
       'kept',
     ],
     [
@@ -419,6 +430,20 @@ describe('a refusal with field errors', () => {
       expect(screen.queryByText('Required.', exact)).toBeNull();
     },
   );
+});
+
+describe('the simple handling reads a refusal as the others do', () => {
+  test.each<[string, ScriptedAnswer, string]>([
+    ['a 500 "detail"', json(500, { detail: 'Internal server error' }), 'Internal server error'],
+    ['a "detail" list', json(403, { detail: ['Token expired'] }), 'Token expired'],
+    ['a null "detail"', json(400, { detail: null }), 'Something went wrong (code 400).'],
+  ])('Security: %s', async (_case, answer, message) => {
+    backend.server.answer(answer);
+    await openReportScreen('Security');
+    pressSend();
+    expect(await screen.findByText(new RegExp(message.replace(/[().]/g, '\\$&')))).toBeTruthy();
+    expect(screen.queryByText(/[{}"]|null/)).toBeNull();
+  });
 });
 
 describe('a failure before any answer, in the full and the simple handling', () => {

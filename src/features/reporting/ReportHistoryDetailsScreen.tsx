@@ -29,7 +29,7 @@ export function ReportHistoryDetailsScreen({ route }: ScreenProps<'ReportHistory
         <AppText style={styles.label}>Picture:</AppText>
         <View style={styles.pictureBox}>
           {report.image === null ? (
-            <View accessibilityLabel="No picture">
+            <View role="img" accessibilityLabel="No picture">
               <PhotoIcon width={48} height={48} />
             </View>
           ) : (

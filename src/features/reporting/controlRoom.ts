@@ -1,8 +1,8 @@
 import { log } from '../../lib/log';
 import { settings } from '../../lib/settings';
-import { openPhoneLink } from '../../platform/phoneLinks';
 import { composeSms } from '../../platform/smsComposer';
 import { type DialogChoice, showTransientMessage } from '../../ui/dialogs';
+import { callNumber, cannotCallText } from '../../ui/EmergencyCalls';
 import { REPORT_CATEGORIES } from './api';
 import type { OutboxEntry } from './outbox/outbox';
 import { buildSmsText } from './smsText';
@@ -12,8 +12,7 @@ import { buildSmsText } from './smsText';
 export const CALL_CONTROL_ROOM = 'Call control room';
 export const SEND_BY_SMS = 'Send by SMS';
 
-export const CANNOT_CALL =
-  'This device cannot make calls. Please call the control room from a phone.';
+export const CANNOT_CALL = cannotCallText('the control room');
 export const CANNOT_TEXT =
   'This device cannot send text messages. Please call the control room from a phone.';
 
@@ -23,13 +22,7 @@ export function hasControlRoomPhone(): boolean {
 
 export async function callControlRoom(): Promise<void> {
   const number = settings.controlRoomPhone;
-  if (number === undefined) return;
-  try {
-    await openPhoneLink('call', number);
-  } catch (error) {
-    log('The dialer could not be opened: ', error);
-    showTransientMessage(CANNOT_CALL, { danger: true });
-  }
+  if (number !== undefined) await callNumber(number, 'the control room');
 }
 
 /** What the SMS text of a report is made of. */

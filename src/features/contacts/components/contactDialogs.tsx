@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../ui/AppText';
 import { showCustomDialog, showMessageDialog } from '../../../ui/dialogs';
 import { colors } from '../../../ui/theme';
-import { refusalMessage } from '../refusalMessage';
 import { CheckCircleIcon } from './contactIcons';
 
 /** A green tick, "Success", the text and "Continue"; resolves "ok" only for the button. */
@@ -16,9 +15,9 @@ export function showContactSuccess(text: string) {
   });
 }
 
-/** The backend refused a creation or an update: what it said, without brackets. */
-export function showContactRefusal(title: string, body: string, statusCode: number) {
-  return showMessageDialog({ title, content: refusalMessage(body, statusCode), warning: true });
+/** The backend refused a creation or an update: what it said, as the refusal reader reads it. */
+export function showContactRefusal(title: string, text: string) {
+  return showMessageDialog({ title, content: text, warning: true });
 }
 
 export function showContactGenericError(message: string) {

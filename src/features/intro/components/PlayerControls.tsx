@@ -71,7 +71,7 @@ export function PlayerControls({ video }: { video: Video }) {
       />
       <View style={styles.centre} pointerEvents="box-none">
         <Pressable
-          onPress={act(() => (state.playing ? controls.pause() : controls.play()))}
+          onPress={act(() => controls.togglePlaying())}
           accessibilityRole="button"
           accessibilityLabel={state.playing ? 'Pause' : state.ended ? 'Play again' : 'Play'}
           style={styles.bigButton}

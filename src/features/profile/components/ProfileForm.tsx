@@ -5,6 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import EmailIcon from '../../../assets/svg/email.svg';
 import PasswordIcon from '../../../assets/svg/password.svg';
 import UserNameIcon from '../../../assets/svg/user_name.svg';
+import { isBlank } from '../../../lib/blank';
+import { INVALID_PHONE, isPossibleNumber } from '../../../lib/phoneNumber';
 import { pickOrTell } from '../../../lib/pickOrTell';
 import { useForm } from '../../../lib/useForm';
 import { useMounted } from '../../../lib/useMounted';
@@ -12,6 +14,7 @@ import { pickImageFromGallery } from '../../../platform/imagePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { AppText } from '../../../ui/AppText';
 import { DropDown } from '../../../ui/DropDown';
+import { FieldError } from '../../../ui/FieldError';
 import { BackArrowIcon } from '../../../ui/icons';
 import { MyButton } from '../../../ui/MyButton';
 import { MyTextField } from '../../../ui/MyTextField';
@@ -19,11 +22,22 @@ import { colors, MIN_TOUCH_SIZE } from '../../../ui/theme';
 import { GENDER_OPTIONS, type ProfileTexts } from '../models';
 import { PhotoCircle } from './PhotoCircle';
 
+/** Every field of the profile form: its texts, the gender and the photo. */
+export type ProfileField = keyof ProfileTexts | 'gender' | 'image';
+
+type ChoiceErrors = Partial<Record<'gender' | 'image', string>>;
+
+/** A phone number is optional; one that is typed must be a possible number. */
+const phoneRule = (text: string) =>
+  isBlank(text) || isPossibleNumber(text) ? undefined : INVALID_PHONE;
+
 /** The state of the profile form: its texts, the gender and the picked photo. */
 export function useProfileForm(initialTexts: ProfileTexts, initialGender: string) {
-  const form = useForm(initialTexts);
+  const form = useForm(initialTexts, { phone: phoneRule });
   const [gender, setGender] = useState(initialGender);
   const [pickedImage, setPickedImage] = useState<PickedFile | null>(null);
+  // What a refusal said of the gender and the photo, under each.
+  const [choiceErrors, setChoiceErrors] = useState<ChoiceErrors>({});
   const isMounted = useMounted();
 
   const getImage = async () => {
@@ -31,7 +45,20 @@ export function useProfileForm(initialTexts: ProfileTexts, initialGender: string
     if (picked && isMounted()) setPickedImage(picked);
   };
 
-  return { form, gender, setGender, pickedImage, getImage };
+  /** Checks the form before a send; clears what an earlier refusal said. */
+  const validate = () => {
+    setChoiceErrors({});
+    return form.validate();
+  };
+
+  /** Shows what a refusal said of each field under that field. */
+  const showErrors = (errors: Partial<Record<ProfileField, string>>) => {
+    const { gender: genderError, image, ...texts } = errors;
+    form.showErrors(texts);
+    setChoiceErrors({ gender: genderError, image });
+  };
+
+  return { form, gender, setGender, pickedImage, getImage, choiceErrors, validate, showErrors };
 }
 
 type Props = {
@@ -57,7 +84,7 @@ export function ProfileForm({
   percent,
   onSave,
 }: Props) {
-  const { form, gender, setGender, pickedImage, getImage } = state;
+  const { form, gender, setGender, pickedImage, getImage, choiceErrors } = state;
   return (
     <ImageBackground
       source={require('../../../assets/images/base_image.png')}
@@ -97,6 +124,7 @@ export function ProfileForm({
                 size={110}
                 onTap={() => void getImage()}
               />
+              <FieldError message={choiceErrors.image} />
             </View>
             <MyTextField {...form.field('name')} label="Name" leadingIcon={UserNameIcon} />
             <View style={styles.halves}>
@@ -107,6 +135,7 @@ export function ProfileForm({
                   value={gender}
                   options={GENDER_OPTIONS}
                   onChange={setGender}
+                  error={choiceErrors.gender}
                 />
               </View>
               <View style={styles.half}>

@@ -18,6 +18,7 @@ import { AccentAppBarPage } from '../../../ui/AccentAppBarPage';
 import { AppText } from '../../../ui/AppText';
 import { showTransientMessage } from '../../../ui/dialogs';
 import { DropDown } from '../../../ui/DropDown';
+import { FieldError } from '../../../ui/FieldError';
 import { ReportButton } from '../../../ui/MyButton';
 import { MyTextField } from '../../../ui/MyTextField';
 import { colors, MIN_TOUCH_SIZE } from '../../../ui/theme';
@@ -158,6 +159,7 @@ export function ReportForm({ category }: { category: ReportCategory }) {
           />
           <AppText style={styles.victimValue}>{isVictim ? 'Yes' : 'No'}</AppText>
         </View>
+        <FieldError message={fieldErrors.isVictim} />
         <View style={styles.divider} />
         <AppText weight="semiBold" style={styles.heading} accessibilityRole="header">
           Situation Report
@@ -168,6 +170,7 @@ export function ReportForm({ category }: { category: ReportCategory }) {
           value={casualty}
           options={CASUALTY_CHOICES}
           onChange={setCasualty}
+          error={fieldErrors.casualty}
         />
         <MyTextField
           value={locationText}
@@ -191,6 +194,7 @@ export function ReportForm({ category }: { category: ReportCategory }) {
         />
         <AppText style={styles.label}>Add photo</AppText>
         <MediaBox kind="photo" file={imageFile} onTap={() => void getImage()} label="Add photo" />
+        <FieldError message={fieldErrors.image} />
         {withVideo && (
           <>
             <AppText style={styles.label}>Upload short video (5mb)</AppText>
@@ -200,6 +204,7 @@ export function ReportForm({ category }: { category: ReportCategory }) {
               onTap={() => void _selectVideo()}
               label="Upload short video"
             />
+            <FieldError message={fieldErrors.video} />
           </>
         )}
         <ReportButton
