@@ -123,6 +123,7 @@ describe('opening', () => {
     );
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await screen.findByLabelText('Map');
+    // On iOS Apple's map, which opens at its closest view unless given the same view.
     expect(mapRecord.initialCamera).toEqual({ center: NATIVE_FIXTURE_POSITION, zoom: 14 });
     expect(mapRecord.showsUserLocation).toBe(true);
     expect(mapRecord.showsIndoors).toBe(false);
