@@ -9,7 +9,6 @@ import NativeMapView, {
 } from 'react-native-maps';
 
 import type { Coordinate } from './coordinate';
-
 import { phoneMap } from './mapSupport';
 import type { MapViewProps } from './MapView.types';
 
