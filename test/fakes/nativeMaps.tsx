@@ -86,7 +86,7 @@ export function resetMap(): void {
   drawnMap = undefined;
 }
 
-type AppConfig = { extra?: unknown; plugins?: unknown[] };
+type AppConfig = { extra?: unknown; ios?: unknown; plugins?: unknown[] };
 
 /**
  * The app as built from `config` (app.config.ts's result): what expo-constants hands the
@@ -95,6 +95,7 @@ type AppConfig = { extra?: unknown; plugins?: unknown[] };
 export function useBuild(config: AppConfig): void {
   const expoConfig = Constants.expoConfig as AppConfig;
   expoConfig.extra = config.extra;
+  expoConfig.ios = config.ios;
   const maps = config.plugins?.find(
     (plugin): plugin is [string, Record<string, string | undefined>] =>
       Array.isArray(plugin) && plugin[0] === 'react-native-maps',
