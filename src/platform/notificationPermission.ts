@@ -19,6 +19,16 @@ function needsAsking(): boolean {
   return Platform.OS === 'android' && Number(Platform.Version) >= NOTIFICATIONS_FROM_API;
 }
 
+/** Whether the foreground service's notification can show, without asking. */
+export async function areNotificationsShown(): Promise<boolean> {
+  if (!needsAsking()) return true;
+  try {
+    return await PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  } catch {
+    return false;
+  }
+}
+
 /** Asks when the system still asks (it answers at once once granted or refused for good). */
 export async function askToShowNotifications(): Promise<NotificationPermission> {
   if (!needsAsking()) return 'notNeeded';

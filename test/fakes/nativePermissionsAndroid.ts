@@ -1,8 +1,8 @@
 /**
  * The native side of React Native's PermissionsAndroid, so that tests run its own
  * JavaScript (PermissionsAndroid.js). It keeps to PermissionsModule.kt: `checkPermission`
- * answers whether the permission is granted; `requestPermission` answers "granted" at
- * once when it is, and otherwise shows the system's question, whose refusal reads
+ * (40-43) answers whether the permission is granted; `requestPermission` (67-92) answers
+ * "granted" at once when it is, and otherwise shows the system's question, whose refusal reads
  * "denied" while the system will ask again and "never_ask_again" once it will not (a
  * second refusal, on Android 11 and later). Only runtime permissions are kept here;
  * POST_NOTIFICATIONS is one from Android 13 (API 33), and the app asks for it only there.

@@ -321,6 +321,15 @@ describe('what sharing asks for', () => {
     jest.restoreAllMocks();
   });
 
+  test('updates found running with notifications refused say so too', async () => {
+    nativePermissions.notifications = 'deniedForever';
+    nativeTasks.registerTask(TASK, {});
+    await renderHome();
+    await waitFor(() => expect(isOn(shareSwitch())).toBe(true));
+    expect(Boolean(screen.queryByText(NO_NOTIFICATION))).toBe(android);
+    expect(nativePermissions.prompts).toBe(0);
+  });
+
   test('Android will not start the service once the app has left the foreground: the tab shares itself', async () => {
     await renderHome();
     nativeLocation.appInForeground = false;

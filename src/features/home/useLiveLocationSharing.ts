@@ -19,7 +19,10 @@ import {
   requestLocationPermission,
   watchPosition,
 } from '../../platform/location';
-import { askToShowNotifications } from '../../platform/notificationPermission';
+import {
+  areNotificationsShown,
+  askToShowNotifications,
+} from '../../platform/notificationPermission';
 import { showTransientMessage } from '../../ui/dialogs';
 import { type PostOutcome, sendLocationToBackend } from './api';
 import {
@@ -103,9 +106,10 @@ const backgroundOptions = () => ({ ...settings.liveLocationStream, notice: BACKG
 
 /**
  * The "Share Live Location" switch: `_toggleLocationSharing`, `_startSharingLocation`,
- * `_stopSharingLocation`. With location all the time (and a phone that can), positions go
- * through the background task, which posts them also while the app is in the background
- * or the screen is off; otherwise the home tab's own subscription posts each at once
+ * `_stopSharingLocation`. Where the phone can (a build with the task module, a system that
+ * starts the updates), positions go through the background task, which posts them also
+ * while the app is in the background or the screen is off; otherwise the home tab's own
+ * subscription posts each at once
  * (posts are not serialised, nothing is queued) while the app is open, and the status
  * line says so. The switch shows on only while a share is followed. A share in the
  * background outlives the screen; it ends by the switch or when the session ends.
@@ -206,13 +210,14 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
   /** Follows background updates found running, unless another start came meanwhile. */
   const followRunning = useCallback(
     async (attempt: number) => {
-      const running = await areBackgroundPositionsRunning();
-      if (!running || attempt !== latest.current || share.current || !isShown()) return false;
+      if (!(await areBackgroundPositionsRunning())) return false;
+      const notice = (await areNotificationsShown()) ? undefined : NO_NOTIFICATION;
+      if (attempt !== latest.current || share.current || !isShown()) return false;
       share.current = followBackground(
         attempt,
         followBackgroundPositions((reason) => onStopped(attempt, reason), backgroundOptions()),
       );
-      setDelivery(newDelivery(undefined, undefined));
+      setDelivery(newDelivery(undefined, undefined, notice));
       log('live location value: ', 'true');
       return true;
     },
