@@ -10,6 +10,8 @@ export type NotificationPermission = 'granted' | 'refused' | 'notNeeded';
 
 export type NotificationPermissionContract = {
   askToShowNotifications: () => Promise<NotificationPermission>;
+  /** Whether the sharing notification can show, without asking. */
+  areNotificationsShown: () => Promise<boolean>;
 };
 
 export type NotificationPermissionChecked = Holds<
