@@ -109,9 +109,8 @@ const backgroundOptions = () => ({ ...settings.liveLocationStream, notice: BACKG
  * `_stopSharingLocation`. Where the phone can (a build with the task module, a system that
  * starts the updates), positions go through the background task, which posts them also
  * while the app is in the background or the screen is off; otherwise the home tab's own
- * subscription posts each at once
- * (posts are not serialised, nothing is queued) while the app is open, and the status
- * line says so. The switch shows on only while a share is followed. A share in the
+ * subscription posts each at once (posts are not serialised, nothing is queued) while the
+ * app is open, and the status line says so. The switch shows on only while a share is followed. A share in the
  * background outlives the screen; it ends by the switch or when the session ends.
  */
 export function useLiveLocationSharing(backendUrl: string, isShown: () => boolean) {
