@@ -128,6 +128,27 @@ const withLocationBackgroundModeOnly: ConfigPlugin = (config) =>
     return iosConfig;
   });
 
+/**
+ * The development client looks for development servers on the local network, so its
+ * plugin gives every build the local-network usage text and Bonjour service. A release
+ * build has no development client (EAS builds it without one) and asks for no such thing.
+ */
+const withoutDevClientNetworkInRelease: ConfigPlugin<{ release: boolean }> = (
+  config,
+  { release },
+) =>
+  withInfoPlist(config, (iosConfig) => {
+    if (!release) return iosConfig;
+    const plist = iosConfig.modResults;
+    delete plist.NSLocalNetworkUsageDescription;
+    const services = (plist.NSBonjourServices as string[] | undefined)?.filter(
+      (service) => service.toLowerCase().replace(/\.$/, '') !== '_expo._tcp',
+    );
+    if (services?.length) plist.NSBonjourServices = services;
+    else delete plist.NSBonjourServices;
+    return iosConfig;
+  });
+
 const LOCATION_TEXT =
   'Tavorel uses your location to fill in where an emergency is happening and to share your ' +
   'position with the control room while you ask it to.';
@@ -155,11 +176,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     googleMaps: { android: Boolean(androidMapsKey), ios: Boolean(iosMapsKey) },
   };
   const withBuildRules: ConfigPlugin = (expoConfig) =>
-    withLocationBackgroundModeOnly(
-      withTransportSecurity(
-        withAndroidMapsKeyRequired(expoConfig, { key: androidMapsKey, release }),
-        { allowLocalNetwork: !release },
+    withoutDevClientNetworkInRelease(
+      withLocationBackgroundModeOnly(
+        withTransportSecurity(
+          withAndroidMapsKeyRequired(expoConfig, { key: androidMapsKey, release }),
+          { allowLocalNetwork: !release },
+        ),
       ),
+      { release },
     );
 
   return withBuildRules({
@@ -189,10 +213,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: [
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
-        // Live location in the background: a foreground service with its lasting notification.
-        'android.permission.ACCESS_BACKGROUND_LOCATION',
+        // Live location in the background: a foreground service, started while the app is in
+        // use, with its lasting notification (which Android 13 and later show only with
+        // POST_NOTIFICATIONS). Such a service needs no location "all the time".
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_LOCATION',
+        'android.permission.POST_NOTIFICATIONS',
       ],
       // The system photo picker and the document picker need no media permission; the
       // debug overlay's "draw over other apps" is not the app's to ask for.
@@ -204,6 +230,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         // expo-network asks for it only to tell the Wi-Fi IP address, which the app never reads.
         'android.permission.ACCESS_WIFI_STATE',
+        // The foreground service shares the location in the background; location "all the
+        // time" is never needed (and would bring Google Play's background-location review).
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
       ],
     },
     web: {
@@ -223,7 +252,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           locationAlwaysPermission: false,
           motionUsagePermission: false,
           isIosBackgroundLocationEnabled: true,
-          isAndroidBackgroundLocationEnabled: true,
+          isAndroidBackgroundLocationEnabled: false,
           isAndroidForegroundServiceEnabled: true,
           // The lasting notification's small icon: a white silhouette, as Android draws it.
           androidForegroundServiceIcon: './src/assets/images/notification_icon.png',

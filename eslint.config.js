@@ -7,6 +7,18 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 const SECRET_WORDS = '/token|password|secret|access|authorization|bearer/i';
 
+// Node's globals that a phone's JavaScript lacks (neither Hermes, nor React Native's
+// InitializeCore, nor Expo's runtime installs them). The tests take most of them away
+// (test/phoneGlobals.ts); these stay there for the test machinery, so the phone's code is
+// held to it here.
+const NOT_ON_THE_PHONE = ['Buffer', 'EventTarget', 'Event', 'WebAssembly', 'crypto'].map(
+  (name) => ({ name, message: `A phone's JavaScript has no ${name}.` }),
+);
+const HTTP_ONLY = [
+  { name: 'fetch', message: 'Talk to the backend through src/lib/http.' },
+  { name: 'XMLHttpRequest', message: 'Talk to the backend through src/lib/http.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -37,11 +49,7 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-console': 'error',
-      'no-restricted-globals': [
-        'error',
-        { name: 'fetch', message: 'Talk to the backend through src/lib/http.' },
-        { name: 'XMLHttpRequest', message: 'Talk to the backend through src/lib/http.' },
-      ],
+      'no-restricted-globals': ['error', ...HTTP_ONLY, ...NOT_ON_THE_PHONE],
       'no-restricted-syntax': [
         'error',
         {
@@ -57,6 +65,16 @@ module.exports = defineConfig([
   },
   {
     files: ['src/lib/http.ts', 'src/platform/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-globals': ['error', ...NOT_ON_THE_PHONE] },
+  },
+  {
+    // The browser's twins run where these globals exist.
+    files: ['src/**/*.web.{ts,tsx}'],
+    rules: { 'no-restricted-globals': ['error', ...HTTP_ONLY] },
+  },
+  {
+    files: ['src/lib/http.web.ts', 'src/platform/**/*.web.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off' },
   },
   {

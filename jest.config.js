@@ -8,6 +8,8 @@
 process.env.TZ = 'Africa/Lagos';
 
 const shared = {
+  // Only the globals a phone's JavaScript has (test/phoneGlobals.ts).
+  setupFiles: ['<rootDir>/test/phoneGlobals.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: { '\\.svg$': '<rootDir>/test/svgStub.tsx' },
   testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],

@@ -15,6 +15,8 @@ import {
   removePrebuild,
 } from './prebuild';
 
+const ROOT = path.resolve(__dirname, '..');
+
 /** What the generated native projects hold, for the build settings that matter. */
 
 const RELEASE = {
@@ -39,9 +41,9 @@ function refused(platform: 'android' | 'ios', settings: Record<string, string>):
 }
 after(() => made.forEach(removePrebuild));
 
+// No ACCESS_BACKGROUND_LOCATION: live location goes on in the background in a foreground
+// service started while the app is in use, which needs location only while in use.
 const ANDROID_PERMISSIONS = [
-  // Live location in the background: location all the time, in a foreground service.
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   // expo-network: whether the connection has come back, for the reports waiting to go.
@@ -49,6 +51,8 @@ const ANDROID_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.INTERNET',
+  // The foreground service's lasting notification shows on Android 13 and later only with it.
+  'android.permission.POST_NOTIFICATIONS',
   'android.permission.READ_EXTERNAL_STORAGE (up to SDK 32)',
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE (up to SDK 32)',
@@ -65,6 +69,10 @@ const USAGE_TEXTS = {
   NSPhotoLibraryUsageDescription:
     'Tavorel lets you attach a photo from your library to your profile or to an emergency report.',
 };
+
+const DEV_CLIENT_NETWORK_TEXT =
+  'Expo Dev Launcher uses the local network to discover and connect to development servers ' +
+  'running on your computer.';
 
 describe('Android', () => {
   test('a local build: the permissions the app uses, no map key, no cleartext', () => {
@@ -99,6 +107,9 @@ describe('Android', () => {
   test('a development build may reach a stand-in backend on the local network', () => {
     const dir = built('android', { APP_VARIANT: 'development' });
     assert.equal(applicationAttribute(dir, 'android:usesCleartextTraffic'), 'true');
+    // The development client opens the development server's address by its own scheme.
+    assert.match(readManifest(dir), /<data android:scheme="exp\+tavorel"\/>/);
+    assert.deepEqual(mergedPermissions(dir), ANDROID_PERMISSIONS);
   });
 
   for (const [what, settings, named] of [
@@ -133,6 +144,42 @@ describe('Android', () => {
   }
 });
 
+describe('the development profile', () => {
+  // EAS stops a build whose profile asks for a development client that is not installed.
+  test("asks for the development client, which is installed at the SDK's version", () => {
+    const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
+      build: Record<string, { developmentClient?: boolean; env?: Record<string, string> }>;
+    };
+    const development = eas.build.development!;
+    assert.equal(development.developmentClient, true);
+    assert.equal(development.env?.APP_VARIANT, 'development');
+    for (const [name, profile] of Object.entries(eas.build)) {
+      if (name !== 'development') assert.notEqual(profile.developmentClient, true, name);
+    }
+    const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    const sdkVersions = JSON.parse(
+      fs.readFileSync(path.join(ROOT, 'node_modules/expo/bundledNativeModules.json'), 'utf8'),
+    ) as Record<string, string>;
+    assert.ok(pkg.dependencies['expo-dev-client'], 'expo-dev-client is a dependency');
+    const installed = (
+      JSON.parse(
+        fs.readFileSync(path.join(ROOT, 'node_modules/expo-dev-client/package.json'), 'utf8'),
+      ) as { version: string }
+    ).version;
+    const minor = (version: string) =>
+      version.replace(/^[~^]/, '').split('.').slice(0, 2).join('.');
+    assert.equal(minor(installed), minor(sdkVersions['expo-dev-client']!));
+  });
+
+  test("an iOS development build opens the development server by the client's scheme", () => {
+    const dir = built('ios', { APP_VARIANT: 'development' });
+    const types = readInfoPlist(dir).CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
+    assert.ok(types.some((type) => type.CFBundleURLSchemes.includes('exp+tavorel')));
+  });
+});
+
 describe('iOS', () => {
   const usageTexts = (plist: Record<string, unknown>) =>
     Object.fromEntries(Object.entries(plist).filter(([key]) => key.endsWith('UsageDescription')));
@@ -140,7 +187,11 @@ describe('iOS', () => {
   test('a local build: only the usage texts the app needs, in its own words; Apple map', () => {
     const dir = built('ios', {});
     const plist = readInfoPlist(dir);
-    assert.deepEqual(usageTexts(plist), USAGE_TEXTS);
+    // The development client finds development servers on the local network.
+    assert.deepEqual(usageTexts(plist), {
+      ...USAGE_TEXTS,
+      NSLocalNetworkUsageDescription: DEV_CLIENT_NETWORK_TEXT,
+    });
     assert.equal(plist.GMSApiKey, undefined);
     assert.doesNotMatch(readPodfile(dir), /react-native-maps\/Google/);
     assert.equal(plist.UIUserInterfaceStyle, 'Dark');
@@ -151,7 +202,9 @@ describe('iOS', () => {
   test('a release build allows no plain HTTP, not even to the local network', () => {
     const dir = built('ios', RELEASE);
     assert.deepEqual(readInfoPlist(dir).NSAppTransportSecurity, { NSAllowsArbitraryLoads: false });
+    // Nor does it ask to use the local network, which only the development client does.
     assert.deepEqual(usageTexts(readInfoPlist(dir)), USAGE_TEXTS);
+    assert.equal(readInfoPlist(dir).NSBonjourServices, undefined);
     assert.deepEqual(readInfoPlist(dir).UIBackgroundModes, ['location']);
   });
 

@@ -95,7 +95,9 @@ describe('npm run phone', () => {
 });
 
 describe('Expo Go', () => {
-  test('carries every native module the app uses, at the version it was built with', () => {
+  // bundledNativeModules.json is `expo install`'s version table for the SDK, not a list of
+  // what Expo Go contains: this shows the versions match SDK 56, not that Expo Go has them.
+  test("every native module the app uses is in the SDK's version table, at its version", () => {
     const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
       dependencies: Record<string, string>;
     };
@@ -109,7 +111,7 @@ describe('Expo Go', () => {
     );
     assert.ok(native.length > 10);
     for (const [name, range] of native) {
-      assert.ok(bundledNativeModules[name], `${name} is not in Expo Go`);
+      assert.ok(bundledNativeModules[name], `${name} is not in SDK 56's version table`);
       const installed = (
         JSON.parse(
           fs.readFileSync(path.join(ROOT, 'node_modules', name, 'package.json'), 'utf8'),

@@ -47,6 +47,14 @@ jest.mock('../node_modules/expo-task-manager/build/ExpoTaskManager', () => ({
   __esModule: true,
   default: require('./fakes/nativeTaskManager').nativeTaskManagerModule,
 }));
+// Runtime permissions (the notification permission) run React Native's own PermissionsAndroid.
+jest.mock(
+  '../node_modules/react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid',
+  () => ({
+    __esModule: true,
+    default: require('./fakes/nativePermissionsAndroid').nativePermissionsModule,
+  }),
+);
 jest.mock('../src/platform/secureStorage', () => require('./fakes/storage').secureStorageFake);
 jest.mock('../src/platform/keyValueStorage', () => require('./fakes/storage').keyValueStorageFake);
 jest.mock('../src/platform/firebase', () => require('./fakes/firebase'));
@@ -107,6 +115,7 @@ beforeEach(() => {
   require('./fakes/location').resetLocation();
   require('./fakes/nativeLocation').resetNativeLocation();
   require('./fakes/nativeTaskManager').resetNativeTaskManager();
+  require('./fakes/nativePermissionsAndroid').resetNativePermissions();
   require('./fakes/geocoding').resetGeocoding();
   const maps = require('./fakes/nativeMaps') as typeof import('./fakes/nativeMaps');
   maps.resetMap();

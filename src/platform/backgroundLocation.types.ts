@@ -10,9 +10,6 @@ import type { Holds, Mismatched } from './twin';
 /** What the handler does with the positions of one delivery, in order. */
 export type BackgroundPositionsHandler = (positions: Coordinate[]) => Promise<void>;
 
-/** "All the time": granted, refused (may be asked), refused for good (the system will not ask). */
-export type BackgroundPermission = 'granted' | 'denied' | 'deniedForever';
-
 export type BackgroundPositionsOptions = {
   distanceMeters: number;
   intervalMs: number;
@@ -34,15 +31,15 @@ export type BackgroundLocationContract = {
     onError: (message: string) => void,
   ) => void;
   canShareInBackground: () => Promise<boolean>;
-  checkBackgroundPermission: () => Promise<BackgroundPermission>;
-  requestBackgroundPermission: () => Promise<BackgroundPermission>;
   startBackgroundPositions: (
     options: BackgroundPositionsOptions,
     onStop: (reason: string) => void,
   ) => Promise<BackgroundShare>;
+  /** Whenever the app becomes active, and at once unless `renewNow` is false, the task is registered again. */
   followBackgroundPositions: (
     onStop: (reason: string) => void,
-    checkEveryMs: number,
+    options: BackgroundPositionsOptions,
+    follow?: { renewNow?: boolean },
   ) => BackgroundShare;
   areBackgroundPositionsRunning: () => Promise<boolean>;
   stopBackgroundPositions: () => Promise<void>;

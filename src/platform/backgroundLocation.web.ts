@@ -1,5 +1,4 @@
 import type {
-  BackgroundPermission,
   BackgroundPositionsHandler,
   BackgroundPositionsOptions,
   BackgroundShare,
@@ -8,7 +7,6 @@ import type {
 /** A web page runs only while it is open: nothing here runs in the background. */
 
 export type {
-  BackgroundPermission,
   BackgroundPositionsHandler,
   BackgroundPositionsOptions,
   BackgroundShare,
@@ -20,9 +18,6 @@ export function defineBackgroundPositionsTask(
 ): void {}
 
 export const canShareInBackground = async (): Promise<boolean> => false;
-export const checkBackgroundPermission = async (): Promise<BackgroundPermission> => 'deniedForever';
-export const requestBackgroundPermission = async (): Promise<BackgroundPermission> =>
-  'deniedForever';
 export async function startBackgroundPositions(
   _options: BackgroundPositionsOptions,
   _onStop: (reason: string) => void,
@@ -31,7 +26,8 @@ export async function startBackgroundPositions(
 }
 export function followBackgroundPositions(
   _onStop: (reason: string) => void,
-  _checkEveryMs: number,
+  _options: BackgroundPositionsOptions,
+  _follow?: { renewNow?: boolean },
 ): BackgroundShare {
   return { stop: async () => undefined, letGo: () => undefined };
 }

@@ -58,6 +58,21 @@ export async function requestLocationPermission(): Promise<PermissionAnswer> {
   }
 }
 
+/**
+ * Whether the phone hands out only an approximate position (Android's "Approximate",
+ * iOS's "Precise: off"): kilometres wide, whatever accuracy is asked for. Read from the
+ * permission's own answer; false while the permission is not granted.
+ */
+export async function isPositionApproximate(): Promise<boolean> {
+  try {
+    const response = await Location.getForegroundPermissionsAsync();
+    if (response.status !== Location.PermissionStatus.GRANTED) return false;
+    return response.android?.accuracy === 'coarse' || response.ios?.accuracy === 'reduced';
+  } catch {
+    return false;
+  }
+}
+
 const ACCURACY = {
   high: Location.Accuracy.High,
   best: Location.Accuracy.Highest,

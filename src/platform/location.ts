@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { Linking } from 'react-native';
 
 import type { Coordinate } from './coordinate';
 import { checkAvailability, coordinateOf, type PositionSubscription } from './expoLocation';
@@ -11,12 +12,18 @@ export {
   getCurrentPosition,
   getRecentPosition,
   isLocationServiceEnabled,
+  isPositionApproximate,
   type PermissionAnswer,
   type PositionAccuracy,
   type PositionSubscription,
   requestLocationPermission,
 } from './expoLocation';
 export type { PositionStreamOptions } from './location.types';
+
+/** Opens the app's page of the phone's settings, where precise location is switched on. */
+export async function openAppSettings(): Promise<void> {
+  await Linking.openSettings();
+}
 
 /**
  * Delivers every new position, at high accuracy (the GPS), until the subscription is

@@ -18,8 +18,11 @@ export type LocationContract = Pick<
   | 'checkLocationPermission'
   | 'getCurrentPosition'
   | 'isLocationServiceEnabled'
+  | 'isPositionApproximate'
   | 'requestLocationPermission'
 > & {
+  /** Opens the app's page of the phone's settings (nothing in the browser). */
+  openAppSettings: () => Promise<void>;
   /**
    * Delivers every new position at high accuracy until the subscription is removed;
    * `onStop` is told, once, when the stream stops by itself.

@@ -16,12 +16,16 @@ export {
   getCurrentPosition,
   getRecentPosition,
   isLocationServiceEnabled,
+  isPositionApproximate,
   type PermissionAnswer,
   type PositionAccuracy,
   type PositionSubscription,
   requestLocationPermission,
 } from './expoLocation';
 export type { PositionStreamOptions } from './location.types';
+
+/** A page has no settings of its own to open (the browser never reports an approximate position). */
+export async function openAppSettings(): Promise<void> {}
 
 const PERMISSION_DENIED = 1;
 

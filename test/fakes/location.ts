@@ -18,6 +18,8 @@ import type {
  *                                       FIXTURE_POSITION; 'never': no answer at all);
  *                                       like the phone, it also fails while permission is not granted
  *   deliverPosition(coordinate)         sends a position to every open watchPosition subscription
+ *   setApproximate(true)                the phone gives only approximate positions
+ *   locationCalls.settingsOpened        how often the app's settings page was opened
  *   locationCalls                       how often permission and the current position were asked for
  *
  * The home tab's own tests run the real seam over expo-location instead, with only its
@@ -33,10 +35,15 @@ const state = {
   permission: 'whileInUse' as PermissionAnswer,
   position: FIXTURE_POSITION as Coordinate | Error | 'never',
   servicesEnabled: true,
+  approximate: false,
   watchers: new Set<(position: Coordinate) => void>(),
 };
 
-export const locationCalls = { permissionRequests: 0, positionRequests: 0 };
+export const locationCalls = { permissionRequests: 0, positionRequests: 0, settingsOpened: 0 };
+
+export function setApproximate(approximate: boolean): void {
+  state.approximate = approximate;
+}
 
 let promptUnanswered = false;
 
@@ -62,9 +69,11 @@ export function resetLocation(): void {
   state.permission = 'whileInUse';
   state.position = FIXTURE_POSITION;
   state.servicesEnabled = true;
+  state.approximate = false;
   state.watchers.clear();
   locationCalls.permissionRequests = 0;
   locationCalls.positionRequests = 0;
+  locationCalls.settingsOpened = 0;
 }
 
 const granted = () => state.permission === 'whileInUse' || state.permission === 'always';
@@ -82,6 +91,14 @@ export async function requestLocationPermission(): Promise<PermissionAnswer> {
   locationCalls.permissionRequests += 1;
   if (promptUnanswered) return new Promise<PermissionAnswer>(() => undefined);
   return state.permission;
+}
+
+export async function isPositionApproximate(): Promise<boolean> {
+  return granted() && state.approximate;
+}
+
+export async function openAppSettings(): Promise<void> {
+  locationCalls.settingsOpened += 1;
 }
 
 export async function getCurrentPosition(_accuracy?: PositionAccuracy): Promise<Coordinate> {

@@ -15,9 +15,13 @@ import { type Coordinate, metresBetween } from '../../src/platform/coordinate';
  *   nativeLocation.servicesEnabled, nativeLocation.position (coordinate | Error | 'never')
  *   nativeLocation.fixTakesMs        how long a current position takes to come (default 0)
  *   nativeLocation.background = 'undetermined' | 'granted' | 'denied' | 'deniedForever'
- *       location all the time (default 'deniedForever': refused, the system asks no more;
- *       the foreground-only share most screen tests run)
+ *       location all the time (default 'deniedForever': refused, the system asks no more);
+ *       the app never asks for it: its background updates run in a foreground service
  *   nativeLocation.backgroundAnswer  what the user picks on the system's "all the time" screen
+ *   nativeLocation.precise   false: Android's "Approximate" or iOS's "Precise: off", as the
+ *       permission answers tell it (LocationModule.kt 398-409: android.accuracy "coarse";
+ *       EXForegroundPermissionRequester.m 57-66: ios.accuracy "reduced"), and positions
+ *       are kilometres wide
  *   nativeLocation.appInForeground   Android starts no foreground service from the background
  *   nativeLocation.stopUpdatesFails  the next stopLocationUpdatesAsync rejects (the updates run on)
  *   emitPosition(coordinate)   the phone moved there: the next fix each request lets
@@ -71,6 +75,7 @@ export const nativeLocation = {
   appInForeground: true,
   stopUpdatesFails: false,
   fixTakesMs: 0,
+  precise: true,
 };
 
 export const nativeCalls = {
@@ -106,6 +111,7 @@ export function resetNativeLocation(): void {
     appInForeground: true,
     stopUpdatesFails: false,
     fixTakesMs: 0,
+    precise: true,
   });
   Object.assign(nativeCalls, {
     prompts: 0,
@@ -129,12 +135,17 @@ export function resetNativeLocation(): void {
 function response(status: Status, grantedScope: 'whenInUse' | 'always' = 'whenInUse') {
   const granted = status === 'granted';
   const whileInUse = nativeLocation.permission === 'granted';
+  const { precise } = nativeLocation;
   return {
     status: status === 'deniedForever' ? 'denied' : status,
     granted,
     canAskAgain: status !== 'deniedForever',
     expires: 'never',
-    ios: { scope: granted ? grantedScope : whileInUse ? 'whenInUse' : 'none' },
+    ios: {
+      scope: granted ? grantedScope : whileInUse ? 'whenInUse' : 'none',
+      accuracy: precise ? 'full' : 'reduced',
+    },
+    android: { accuracy: whileInUse ? (precise ? 'fine' : 'coarse') : 'none' },
   };
 }
 
@@ -160,7 +171,8 @@ export function locationObject(at: Coordinate, timestamp = Date.now()) {
     coords: {
       ...at,
       altitude: null,
-      accuracy: 5,
+      // An approximate position is only known to within some kilometres.
+      accuracy: nativeLocation.precise ? 5 : 2000,
       altitudeAccuracy: null,
       heading: null,
       speed: null,
@@ -389,7 +401,16 @@ export const nativeLocationModule = {
       }
     }
     nativeCalls.updatesOptions.push(options);
-    tasks().registerTask(taskName, options);
+    // LocationTaskConsumer.kt, didRegister and setOptions: maybeStartForegroundService does
+    // nothing while the app is not in the foreground (181-184), starts the service when the
+    // options ask for one and none runs (204-232), and stops it when they no longer ask
+    // (193-196). iOS has no such service.
+    const known = tasks().registeredTasks().get(taskName);
+    let service = known?.foregroundService ?? false;
+    if (Platform.OS === 'android' && nativeLocation.appInForeground) {
+      service = Boolean(options.foregroundService);
+    }
+    tasks().registerTask(taskName, options, service);
     taskLastFix.delete(taskName); // a new request (LocationTaskConsumer.kt restarts its updates)
   },
   async stopLocationUpdatesAsync(taskName: string) {

@@ -7,7 +7,7 @@ import {
   type ReactNode,
   useEffect,
 } from 'react';
-import { Platform, Text, View } from 'react-native';
+import { Dimensions, Platform, Text, View } from 'react-native';
 
 import type { Coordinate } from '../../src/platform/coordinate';
 import type { MapCamera, MapMarker } from '../../src/platform/MapView.types';
@@ -26,6 +26,12 @@ import type { MapCamera, MapMarker } from '../../src/platform/MapView.types';
  *   react-native-maps.podspec and its config plugin do only with an iOS key
  *   (ios/AirGoogleMaps); otherwise React Native draws "Unimplemented component" and the
  *   map never becomes ready.
+ * - The first view: Google's map takes the camera's zoom (MapView.java). Apple's map takes
+ *   no zoom: its camera's distance, "altitude", is 0 unless given, which is its closest
+ *   view (ios/AirMaps/RNMapsMapView.mm, REMAP_MAPVIEW_CAMERA_PROP, 525-539); a region it
+ *   fits into the view (REMAP_MAPVIEW_REGION_PROP, 506-521), so the longitude span across
+ *   the view's width sets the view. mapRecord.initialCamera is the view the map opens at,
+ *   as a Google zoom.
  * - Once drawn, the map reports onMapReady and, when the camera has been placed, one
  *   onRegionChangeComplete (MapView.java's camera-idle listener, AIRMapManager.m's
  *   regionDidChange); taps arrive as onPress with the coordinate.
@@ -80,7 +86,7 @@ export function resetMap(): void {
   drawnMap = undefined;
 }
 
-type AppConfig = { extra?: unknown; plugins?: unknown[] };
+type AppConfig = { extra?: unknown; ios?: unknown; plugins?: unknown[] };
 
 /**
  * The app as built from `config` (app.config.ts's result): what expo-constants hands the
@@ -89,6 +95,7 @@ type AppConfig = { extra?: unknown; plugins?: unknown[] };
 export function useBuild(config: AppConfig): void {
   const expoConfig = Constants.expoConfig as AppConfig;
   expoConfig.extra = config.extra;
+  expoConfig.ios = config.ios;
   const maps = config.plugins?.find(
     (plugin): plugin is [string, Record<string, string | undefined>] =>
       Array.isArray(plugin) && plugin[0] === 'react-native-maps',
@@ -124,7 +131,8 @@ function tileUrlAmong(children: ReactNode): string | undefined {
 
 type MapProps = {
   children?: ReactNode;
-  initialCamera?: { center: Coordinate; zoom: number };
+  initialCamera?: { center: Coordinate; zoom?: number; altitude?: number };
+  initialRegion?: Coordinate & { latitudeDelta: number; longitudeDelta: number };
   showsUserLocation?: boolean;
   showsIndoors?: boolean;
   mapType?: string;
@@ -132,6 +140,31 @@ type MapProps = {
   onPress?: Handler;
   onRegionChangeComplete?: Handler;
 };
+
+/** Apple's closest view, as a Google zoom: where a camera at distance 0 opens. */
+export const APPLE_CLOSEST_ZOOM = 20;
+
+/** The view a map opens at, as a Google zoom, from the props its native view reads. */
+function firstView(props: MapProps, isGoogle: boolean): MapCamera | undefined {
+  if (isGoogle) {
+    const camera = props.initialCamera;
+    return camera && { center: camera.center, zoom: camera.zoom ?? 0 };
+  }
+  const region = props.initialRegion;
+  if (region) {
+    // Fitted into the view: the span that binds is the one that needs the wider view.
+    const { width, height } = Dimensions.get('window');
+    const cos = Math.cos((region.latitude * Math.PI) / 180);
+    const zoomAcross = Math.log2((360 * width) / (256 * region.longitudeDelta));
+    const zoomDown = Math.log2((360 * height * cos) / (256 * region.latitudeDelta));
+    const zoom = Math.round(Math.min(zoomAcross, zoomDown) * 1e6) / 1e6;
+    return { center: { latitude: region.latitude, longitude: region.longitude }, zoom };
+  }
+  const camera = props.initialCamera;
+  if (!camera) return undefined;
+  if (camera.altitude) throw new Error('This fake reads no camera distance but 0');
+  return { center: camera.center, zoom: APPLE_CLOSEST_ZOOM };
+}
 
 function nativeMapView(name: 'RNMapsMapView' | 'RNMapsGoogleMapView'): ComponentType<MapProps> {
   const MapView = forwardRef<View, MapProps>(function NativeMap(props, ref) {
@@ -151,7 +184,7 @@ function nativeMapView(name: 'RNMapsMapView' | 'RNMapsGoogleMapView'): Component
     useEffect(() => {
       if (unimplemented) return;
       props.onMapReady?.({ nativeEvent: {} });
-      const center = props.initialCamera?.center;
+      const center = firstView(props, isGoogle)?.center;
       if (center) {
         props.onRegionChangeComplete?.({
           nativeEvent: {
@@ -167,10 +200,7 @@ function nativeMapView(name: 'RNMapsMapView' | 'RNMapsGoogleMapView'): Component
       if (unimplemented) return;
       drawnMap = { onPress: props.onPress, onRegionChangeComplete: props.onRegionChangeComplete };
       Object.assign(mapRecord, {
-        initialCamera: props.initialCamera && {
-          center: props.initialCamera.center,
-          zoom: props.initialCamera.zoom,
-        },
+        initialCamera: firstView(props, isGoogle) ?? mapRecord.initialCamera,
         showsUserLocation: props.showsUserLocation ?? false,
         showsIndoors: props.showsIndoors,
         mapType: props.mapType,

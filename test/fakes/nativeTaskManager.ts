@@ -15,13 +15,22 @@ import type { Coordinate } from '../../src/platform/coordinate';
  *                                     it is finished (or at once when no task of that name
  *                                     is registered: nothing runs then)
  *   deliverBackgroundPositions(name, [coordinate, ...])   a location delivery
+ *   foregroundServiceRuns(name)       whether Android's foreground service (with its
+ *                                     notification) runs for the location task
+ *   processRestarts()                 the system ends the app's process and brings its tasks
+ *                                     back in a new one, without their foreground service
  *
  * The registry lives as long as the test file (the phone's own storage): a fresh run of
  * the app's modules (jest.isolateModules, after endAppProcess) finds the tasks an earlier
  * run left.
  */
 
-type Registered = { consumer: 'location'; options: Record<string, unknown> };
+type Registered = {
+  consumer: 'location';
+  options: Record<string, unknown>;
+  /** Android: LocationTaskService runs as a foreground service for the task. */
+  foregroundService: boolean;
+};
 
 type TaskService = {
   tasks: Map<string, Registered>;
@@ -62,9 +71,36 @@ export function endAppProcess(): () => void {
 
 export const registeredTasks = (): Map<string, Registered> => new Map(tasks);
 
-/** expo-location registers and unregisters its location tasks through the task service. */
-export function registerTask(name: string, options: Record<string, unknown>): void {
-  tasks.set(name, { consumer: 'location', options });
+/**
+ * expo-location registers and unregisters its location tasks through the task service.
+ * Registering a task that exists updates its options (TaskService.java, registerTask:
+ * task.getConsumer().setOptions). `foregroundService`: whether the location consumer's
+ * service runs afterwards (decided by the caller, nativeLocation.ts).
+ */
+export function registerTask(
+  name: string,
+  options: Record<string, unknown>,
+  foregroundService = false,
+): void {
+  tasks.set(name, { consumer: 'location', options, foregroundService });
+}
+
+export const foregroundServiceRuns = (name: string): boolean =>
+  tasks.get(name)?.foregroundService ?? false;
+
+/**
+ * The system ends the app's process (an app update, a reboot, a force-stop, a vendor's
+ * battery saver) and starts a new one, in the background, in which TaskService.java
+ * brings back every registered task with its options (restoreTasks, 549-590). The
+ * location consumer then starts no foreground service, because the app is not in the
+ * foreground (LocationTaskConsumer.kt, maybeStartForegroundService, 181-184): the
+ * updates run at the background rate with no notification. The old process's JavaScript
+ * hears nothing more; the answer ends the runs started since and brings it back, like
+ * endAppProcess.
+ */
+export function processRestarts(): () => void {
+  tasks.forEach((task) => (task.foregroundService = false));
+  return endAppProcess();
 }
 
 export function unregisterTask(name: string): void {

@@ -3,14 +3,30 @@
 export const secureValues = new Map<string, string>();
 export const plainValues = new Map<string, string>();
 
+/**
+ * Reads of the secure store fail while this is set, as the keychain fails them before the
+ * phone's first unlock after a restart: SecureStoreModule.swift, searchKeyChain (146-168),
+ * throws KeyChainException for errSecInteractionNotAllowed, "User interaction is not
+ * allowed." (SecureStoreExceptions.swift 54-55); the value is still there afterwards.
+ */
+export const secureStore = { readsFail: false };
+
 export function resetStorage(): void {
   secureValues.clear();
   plainValues.clear();
+  secureStore.readsFail = false;
 }
 
 export const secureStorageFake = {
   secureStorage: {
-    get: async (key: string) => secureValues.get(key) ?? null,
+    get: async (key: string) => {
+      if (secureStore.readsFail) {
+        throw new Error(
+          "Calling the 'getValueWithKeyAsync' function has failed\n→ Caused by: User interaction is not allowed.",
+        );
+      }
+      return secureValues.get(key) ?? null;
+    },
     set: async (key: string, value: string) => void secureValues.set(key, value),
     remove: async (key: string) => void secureValues.delete(key),
   },

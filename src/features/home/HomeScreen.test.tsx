@@ -44,6 +44,13 @@ const PERMISSION_NEEDED = 'Location permission is needed to share your live loca
 // The real seam over expo-location's own JavaScript; only its native module is replaced
 // (test/fakes/nativeLocation.ts), so the subscription's remove() is the package's.
 jest.unmock('../../platform/location');
+// These tests follow the home tab's own position stream: the app as it runs where the
+// background task module is missing (an Expo Go without it), which requireNativeModule
+// answers by throwing when expo-task-manager loads. The background task's own tests are in
+// backgroundSharing.test.tsx.
+jest.mock('../../../node_modules/expo-task-manager/build/ExpoTaskManager', () => {
+  throw new Error("Cannot find native module 'ExpoTaskManager'");
+});
 
 const backend = startBackendForFile();
 const TOKEN = 'home-test-token';
@@ -116,6 +123,7 @@ describe('opening', () => {
     );
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await screen.findByLabelText('Map');
+    // On iOS Apple's map, which opens at its closest view unless given the same view.
     expect(mapRecord.initialCamera).toEqual({ center: NATIVE_FIXTURE_POSITION, zoom: 14 });
     expect(mapRecord.showsUserLocation).toBe(true);
     expect(mapRecord.showsIndoors).toBe(false);
@@ -437,6 +445,17 @@ describe('in the tab frame', () => {
     await closeLiveLocationDialog();
     await screen.findByLabelText('Map');
   }
+
+  test('without the background task module the app starts, and sharing runs while it is open and says so', async () => {
+    // What the entry file loads before the app registers: it must not throw.
+    expect(() => require('../../app/backgroundTasks')).not.toThrow();
+    await openTabFrame();
+    await shareOn();
+    expect(openWatches()).toHaveLength(1);
+    expect(screen.getByText('Sharing stops when Tavorel is in the background.')).toBeTruthy();
+    await move({ latitude: 6.45, longitude: 3.4 });
+    expect(livePosts()).toHaveLength(1);
+  });
 
   test.each([
     ['a log-out or an account deletion', 'Launch', 'We got you covered'],

@@ -13,6 +13,7 @@ import { MapArea } from '../../ui/MapArea';
 import { MyButton } from '../../ui/MyButton';
 import { colors } from '../../ui/theme';
 import { CallControlRoomButton } from '../reporting/components/CallControlRoomButton';
+import { ApproximateNotice, useApproximateLocation } from './components/ApproximateNotice';
 import { SharingStatus } from './components/SharingStatus';
 import { HOLD_HINT, SosButton } from './components/SosButton';
 import { handlePermission } from './permissionFlow';
@@ -49,6 +50,7 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
     isMounted,
   );
   const [gone] = useState(() => new AbortController());
+  const approximate = useApproximateLocation();
   const [sosBusy, setSosBusy] = useState(false);
   const sosRunning = useRef(false);
   const round = useRef(0);
@@ -174,6 +176,7 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
         />
       </View>
       {isSharing && delivery && <SharingStatus delivery={delivery} />}
+      {approximate && <ApproximateNotice />}
       <View style={styles.helpRow}>
         <SosButton onSend={() => void onSos()} busy={sosBusy} />
         <View style={styles.helpSide}>

@@ -1,9 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState, Platform } from 'react-native';
 
 import { startBackendForFile } from '../../../test/backend';
 import { nativeCalls, nativeLocation, openWatches } from '../../../test/fakes/nativeLocation';
+import {
+  nativePermissions,
+  nativePermissionsModule,
+  useAndroidVersion,
+} from '../../../test/fakes/nativePermissionsAndroid';
 import * as nativeTasks from '../../../test/fakes/nativeTaskManager';
-import { plainValues, secureValues } from '../../../test/fakes/storage';
+import { plainValues, secureStore, secureValues } from '../../../test/fakes/storage';
 import { closeLiveLocationDialog, renderApp } from '../../../test/renderApp';
 import { json } from '../../../test/scriptedServer';
 import { endExpiredSession } from '../../lib/sessionExpired';
@@ -24,7 +30,9 @@ const LIVE_PATH = '/api/live-location';
 const TASK = 'tavorel-live-location';
 const FOREGROUND_ONLY = 'Sharing stops when Tavorel is in the background.';
 const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
-const QUESTION = 'Keep sharing when you leave Tavorel?';
+const NO_NOTIFICATION =
+  'Notifications are off for Tavorel, so your phone shows no notice while it shares your location.';
+const android = Platform.OS === 'android';
 
 const liveUrl = () => `${backend.server.url}${LIVE_PATH}`;
 beforeEach(() => {
@@ -69,9 +77,23 @@ async function deliver(...positions: Coordinate[]) {
 const A = { latitude: 6.4474, longitude: 3.4346 };
 const B = { latitude: 6.45, longitude: 3.39 };
 
-describe('with location all the time', () => {
-  beforeEach(() => (nativeLocation.background = 'granted'));
+// React Native's test preset stands AppState in with a recording mock; its current state
+// is set here, and its "change" listeners hear the app change state.
+const presetState = AppState.currentState;
+afterEach(() => Object.assign(AppState, { currentState: presetState }));
+function appBecomes(state: 'active' | 'background') {
+  Object.assign(AppState, { currentState: state });
+  const calls = (AppState.addEventListener as jest.Mock).mock.calls as [
+    string,
+    (next: string) => void,
+  ][];
+  act(() => {
+    for (const [event, listener] of calls) if (event === 'change') listener(state);
+  });
+}
 
+// Location while in use is all it takes (the fake's default refuses "all the time").
+describe('in the background', () => {
   test('on starts the updates, with the stream settings and the notice, instead of a watch; each delivered position is one POST', async () => {
     await renderHome();
     await turnSharing(true);
@@ -207,8 +229,6 @@ describe('with location all the time', () => {
 });
 
 describe('it stops before the session ends', () => {
-  beforeEach(() => (nativeLocation.background = 'granted'));
-
   /** Whether the token was still stored each time the updates were stopped. */
   function watchStops(): boolean[] {
     const tokenAtStop: boolean[] = [];
@@ -254,67 +274,129 @@ describe('it stops before the session ends', () => {
   });
 });
 
-describe('asking for location all the time', () => {
-  const question = () => screen.queryByText(QUESTION);
-  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-
-  test('only while in use: sharing works in the foreground, and later starts never ask again', async () => {
-    Object.assign(nativeLocation, { background: 'undetermined', backgroundAnswer: 'denied' });
+describe('what sharing asks for', () => {
+  test('never location all the time: refused or not, on starts the updates without asking', async () => {
+    nativeLocation.background = 'undetermined';
     await renderHome();
     await turnSharing(true);
-    await screen.findByText(QUESTION);
-    press('Continue');
-    await waitFor(() => expect(openWatches()).toHaveLength(1));
-    expect(await screen.findByText(FOREGROUND_ONLY)).toBeTruthy();
-    await turnSharing(false);
-    await waitFor(() => expect(isOn(shareSwitch())).toBe(false));
-    await turnSharing(true);
-    await waitFor(() => expect(isOn(shareSwitch())).toBe(true));
-    expect(question()).toBeNull();
-    expect(nativeCalls.backgroundPrompts).toBe(1);
+    await waitFor(() => expect(updatesRunning()).toBe(true));
+    expect(nativeCalls.backgroundPrompts).toBe(0);
+    expect(openWatches()).toEqual([]);
+    expect(screen.queryByText(FOREGROUND_ONLY)).toBeNull();
   });
 
   test.each<
     [
       string,
-      'undetermined' | 'deniedForever',
-      'Continue' | 'Not now' | null,
+      number,
+      'undetermined' | 'granted' | 'deniedForever',
       'granted' | 'denied',
+      number,
       boolean,
     ]
   >([
-    ['granted after the explanation', 'undetermined', 'Continue', 'granted', true],
-    ['refused on the system screen', 'undetermined', 'Continue', 'denied', false],
-    ['refused for good earlier: no question', 'deniedForever', null, 'granted', false],
-    // Last: a "Not now" holds for the rest of the run.
-    ['"Not now" on the explanation', 'undetermined', 'Not now', 'granted', false],
-  ])('%s', async (_, background, choice, answer, inBackground) => {
-    Object.assign(nativeLocation, { background, backgroundAnswer: answer });
+    ['Android 14, allowed when asked', 34, 'undetermined', 'granted', 1, false],
+    ['Android 14, refused when asked', 34, 'undetermined', 'denied', 1, true],
+    ['Android 14, refused for good earlier', 34, 'deniedForever', 'granted', 0, true],
+    ['Android 14, allowed earlier', 34, 'granted', 'denied', 0, false],
+    ['Android 12, which shows it without asking', 32, 'undetermined', 'denied', 0, false],
+  ])('the notification, %s', async (_, api, notifications, promptAnswer, prompts, saysSo) => {
+    useAndroidVersion(api);
+    Object.assign(nativePermissions, { notifications, promptAnswer });
+    // The system's question comes before the updates (and their notification) start.
+    const running: boolean[] = [];
+    const request = nativePermissionsModule.requestPermission.bind(nativePermissionsModule);
+    jest.spyOn(nativePermissionsModule, 'requestPermission').mockImplementation((permission) => {
+      running.push(updatesRunning());
+      return request(permission);
+    });
     await renderHome();
     await turnSharing(true);
-    if (choice) {
-      await screen.findByText(QUESTION);
-      expect(screen.getByText(/choose "(Allow all the time|Change to Always Allow)"/)).toBeTruthy();
-      press(choice);
-    } else {
-      await settle();
-      expect(question()).toBeNull();
-    }
     await waitFor(() => expect(isOn(shareSwitch())).toBe(true));
-    expect(nativeCalls.backgroundPrompts).toBe(choice === 'Continue' ? 1 : 0);
-    expect(updatesRunning()).toBe(inBackground);
-    expect(openWatches()).toHaveLength(inBackground ? 0 : 1);
-    expect(Boolean(screen.queryByText(FOREGROUND_ONLY))).toBe(!inBackground);
+    // Shared in the background either way; only the notification is missing.
+    expect(updatesRunning()).toBe(true);
+    expect(nativePermissions.prompts).toBe(android ? prompts : 0);
+    expect(running.every((was) => !was)).toBe(true);
+    expect(Boolean(screen.queryByText(NO_NOTIFICATION))).toBe(android && saysSo);
+    jest.restoreAllMocks();
+  });
+
+  test('updates found running with notifications refused say so too', async () => {
+    nativePermissions.notifications = 'deniedForever';
+    nativeTasks.registerTask(TASK, {});
+    await renderHome();
+    await waitFor(() => expect(isOn(shareSwitch())).toBe(true));
+    expect(Boolean(screen.queryByText(NO_NOTIFICATION))).toBe(android);
+    expect(nativePermissions.prompts).toBe(0);
   });
 
   test('Android will not start the service once the app has left the foreground: the tab shares itself', async () => {
-    nativeLocation.background = 'granted';
     await renderHome();
     nativeLocation.appInForeground = false;
     await turnSharing(true);
     await waitFor(() => expect(isOn(shareSwitch())).toBe(true));
-    const { Platform } = require('react-native') as typeof import('react-native');
-    expect(updatesRunning()).toBe(Platform.OS === 'ios');
-    expect(openWatches()).toHaveLength(Platform.OS === 'ios' ? 0 : 1);
+    expect(updatesRunning()).toBe(!android);
+    expect(openWatches()).toHaveLength(android ? 1 : 0);
+  });
+});
+
+describe('after the system restarts the app', () => {
+  /** Shares, then the system ends the process and brings the task back in a new one. */
+  async function restoredTask() {
+    Object.assign(AppState, { currentState: 'active' });
+    const shown = await renderHome();
+    await turnSharing(true);
+    await waitFor(() => expect(updatesRunning()).toBe(true));
+    expect(nativeTasks.foregroundServiceRuns(TASK)).toBe(android);
+    const started = nativeCalls.updatesOptions[0];
+    shown.unmount();
+    nativeTasks.processRestarts()(); // the new process's JavaScript hears the task service
+    expect(updatesRunning()).toBe(true);
+    expect(nativeTasks.foregroundServiceRuns(TASK)).toBe(false);
+    return started;
+  }
+
+  test('the home tab, opened in the foreground, registers the task again with the same options: the service runs', async () => {
+    const started = await restoredTask();
+    await renderHome();
+    await waitFor(() => expect(isOn(shareSwitch())).toBe(true));
+    await waitFor(() => expect(nativeTasks.foregroundServiceRuns(TASK)).toBe(android));
+    // iOS has no foreground service, and nothing to register again.
+    expect(nativeCalls.updatesOptions).toEqual(android ? [started, started] : [started]);
+    await deliver(A);
+    expect(livePosts()).toHaveLength(1);
+  });
+
+  test('started in the background, the app registers it again when it becomes active', async () => {
+    const started = await restoredTask();
+    Object.assign(AppState, { currentState: 'background' });
+    nativeLocation.appInForeground = false;
+    await renderHome();
+    await waitFor(() => expect(isOn(shareSwitch())).toBe(true));
+    await settle();
+    expect(nativeCalls.updatesOptions).toEqual([started]);
+    expect(nativeTasks.foregroundServiceRuns(TASK)).toBe(false);
+
+    nativeLocation.appInForeground = true;
+    appBecomes('active');
+    await waitFor(() => expect(nativeTasks.foregroundServiceRuns(TASK)).toBe(android));
+    expect(nativeCalls.updatesOptions).toEqual(android ? [started, started] : [started]);
+  });
+});
+
+describe('the token, read by the task', () => {
+  test('a keychain that refuses the read (before the first unlock) keeps the updates; the next delivery posts', async () => {
+    nativeTasks.registerTask(TASK, {});
+    require('../../app/backgroundTasks');
+    secureStore.readsFail = true;
+    await deliver(A);
+    expect(livePosts()).toEqual([]);
+    expect(updatesRunning()).toBe(true);
+    expect(secureValues.get('access')).toBe(TOKEN);
+
+    secureStore.readsFail = false;
+    await deliver(B);
+    expect(livePosts().map(({ form }) => form?.[0])).toEqual([['latitude', '6.45']]);
+    expect(updatesRunning()).toBe(true);
   });
 });

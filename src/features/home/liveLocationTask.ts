@@ -37,16 +37,31 @@ export function resetBackgroundPace(): void {
   isDue = undefined;
 }
 
+/** Whether a session is stored; undefined when the store cannot be read now. */
+async function hasSession(): Promise<boolean | undefined> {
+  try {
+    return (await sessionStore.readText('access')) !== null;
+  } catch (error) {
+    // The keychain refuses reads before the phone's first unlock after a restart, and may
+    // fail for a moment otherwise: the session is still there, the next delivery tries again.
+    log('Reading the session for background positions failed: ', error);
+    return undefined;
+  }
+}
+
 /**
- * Each position of a delivery that is due (see above) is posted as the home tab posts it (the stored token, the
- * same form and headers), one after the other; a failed post is not kept, the next
- * position replaces it. Without a session the updates stop; a 401 stops them first and
- * then ends the session, so the next start shows the switch off and the log-in screen
+ * Each position of a delivery that is due (see above) is posted as the home tab posts it
+ * (the stored token, the same form and headers), one after the other; a failed post is not
+ * kept, the next position replaces it. Without a session (logged out) the updates stop; a
+ * token that cannot be read now skips the delivery and keeps them. A 401 stops them first
+ * and then ends the session, so the next start shows the switch off and the log-in screen
  * says why.
  */
 export async function postBackgroundPositions(positions: Coordinate[]): Promise<void> {
   for (const at of positions) {
-    if ((await sessionStore.readText('access')) === null) {
+    const session = await hasSession();
+    if (session === undefined) return;
+    if (!session) {
       log('Positions came without a session: background sharing stopped');
       await stopSharingForEndedSession();
       resetBackgroundPace();

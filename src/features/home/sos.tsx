@@ -1,13 +1,22 @@
 import { log } from '../../lib/log';
 import { withinTime } from '../../lib/withinTime';
 import type { Coordinate } from '../../platform/coordinate';
-import { getCurrentPosition, getRecentPosition } from '../../platform/location';
+import {
+  getCurrentPosition,
+  getRecentPosition,
+  isPositionApproximate,
+} from '../../platform/location';
 import { showChoiceDialog, showMessageDialog } from '../../ui/dialogs';
 import { TickedBoxIcon } from '../../ui/icons';
 import { CALL_CONTROL_ROOM, callControlRoom, hasControlRoomPhone } from '../reporting/controlRoom';
 import { getAddressFromCoordinates, nearText, UNKNOWN_LOCATION } from '../reporting/reportLocation';
 import { SOS_SENT_POSITION_UNKNOWN } from '../reporting/sosTexts';
 import { sendOrKeep, tellOutcome } from '../reporting/submitReport';
+import {
+  APPROXIMATE_LOCATION,
+  OPEN_SETTINGS,
+  openLocationSettings,
+} from './components/ApproximateNotice';
 
 export const SOS_TEXT = 'SOS: I need help now.';
 export const SOS_SENT = 'SOS sent. The control room has your location.';
@@ -89,9 +98,25 @@ export async function sendSos(isShown: () => boolean, releasedAt = Date.now()) {
   await tellOutcome(outcome, {
     isShown,
     errorTitle: SECURITY_ERROR_TITLE,
-    showSent: () =>
-      place.at
-        ? void showMessageDialog({ title: 'SOS', content: SOS_SENT, icon: <TickedBoxIcon /> })
-        : void showSentWithoutPosition(),
+    showSent: () => (place.at ? void showSent() : void showSentWithoutPosition()),
   });
+}
+
+/** Says the SOS went; with an approximate position, also that, and offers the settings. */
+async function showSent(): Promise<void> {
+  const approximate = await isPositionApproximate();
+  const choice = await showChoiceDialog(
+    {
+      title: 'SOS',
+      content: approximate ? [SOS_SENT, APPROXIMATE_LOCATION] : SOS_SENT,
+      icon: <TickedBoxIcon />,
+    },
+    approximate
+      ? [
+          { label: OPEN_SETTINGS, value: 'settings' },
+          { label: 'OK', value: 'ok' },
+        ]
+      : [{ label: 'OK', value: 'ok' }],
+  );
+  if (choice === 'settings') openLocationSettings();
 }

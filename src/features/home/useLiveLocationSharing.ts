@@ -19,9 +19,12 @@ import {
   requestLocationPermission,
   watchPosition,
 } from '../../platform/location';
+import {
+  areNotificationsShown,
+  askToShowNotifications,
+} from '../../platform/notificationPermission';
 import { showTransientMessage } from '../../ui/dialogs';
 import { type PostOutcome, sendLocationToBackend } from './api';
-import { mayShareInBackground } from './backgroundPermission';
 import {
   BACKGROUND_NOTICE,
   listenToBackgroundPosts,
@@ -34,6 +37,9 @@ export const SHARING_FAILED = 'Your live location could not be shared. Please tr
 export const FOREGROUND_ONLY = 'Sharing stops when Tavorel is in the background.';
 export const PAGE_ONLY = 'Sharing stops when this page is not open.';
 export const STOP_FAILED = 'Your live location could not be turned off. Please try again.';
+export const NO_NOTIFICATION =
+  'Notifications are off for Tavorel, so your phone shows no notice while it shares your ' +
+  'location.';
 
 /** How the positions of the share under way reach the backend. */
 export type Delivery = {
@@ -47,14 +53,21 @@ export type Delivery = {
   problem: string | undefined;
   /** When sharing stops by itself (only while the app or the page is open), in plain words. */
   limit: string | undefined;
+  /** What else the user should know about this share (no notification shown), in plain words. */
+  notice?: string;
 };
 
-const newDelivery = (since: number | undefined, limit: string | undefined): Delivery => ({
+const newDelivery = (
+  since: number | undefined,
+  limit: string | undefined,
+  notice?: string,
+): Delivery => ({
   since,
   lastSentAt: undefined,
   failuresInARow: 0,
   problem: undefined,
   limit,
+  notice,
 });
 
 /** Two failed posts in a row say that positions are not getting through. */
@@ -83,18 +96,21 @@ function othersLetGo(me: number): void {
 type Share = { stop(): Promise<void>; letGo(): void };
 
 type StartOutcome =
-  { kind: 'started'; limit: string | undefined } | { kind: 'refused' | 'failed' | 'superseded' };
+  | { kind: 'started'; limit: string | undefined; notice?: string }
+  | { kind: 'refused' | 'failed' | 'superseded' };
 
 /** Where sharing stops by itself when it cannot run in the background. */
 const FOREGROUND_LIMIT = Platform.OS === 'web' ? PAGE_ONLY : FOREGROUND_ONLY;
 
+const backgroundOptions = () => ({ ...settings.liveLocationStream, notice: BACKGROUND_NOTICE });
+
 /**
  * The "Share Live Location" switch: `_toggleLocationSharing`, `_startSharingLocation`,
- * `_stopSharingLocation`. With location all the time (and a phone that can), positions go
- * through the background task, which posts them also while the app is in the background
- * or the screen is off; otherwise the home tab's own subscription posts each at once
- * (posts are not serialised, nothing is queued) while the app is open, and the status
- * line says so. The switch shows on only while a share is followed. A share in the
+ * `_stopSharingLocation`. Where the phone can (a build with the task module, a system that
+ * starts the updates), positions go through the background task, which posts them also
+ * while the app is in the background or the screen is off; otherwise the home tab's own
+ * subscription posts each at once (posts are not serialised, nothing is queued) while the
+ * app is open, and the status line says so. The switch shows on only while a share is followed. A share in the
  * background outlives the screen; it ends by the switch or when the session ends.
  */
 export function useLiveLocationSharing(backendUrl: string, isShown: () => boolean) {
@@ -193,16 +209,14 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
   /** Follows background updates found running, unless another start came meanwhile. */
   const followRunning = useCallback(
     async (attempt: number) => {
-      const running = await areBackgroundPositionsRunning();
-      if (!running || attempt !== latest.current || share.current || !isShown()) return false;
+      if (!(await areBackgroundPositionsRunning())) return false;
+      const notice = (await areNotificationsShown()) ? undefined : NO_NOTIFICATION;
+      if (attempt !== latest.current || share.current || !isShown()) return false;
       share.current = followBackground(
         attempt,
-        followBackgroundPositions(
-          (reason) => onStopped(attempt, reason),
-          settings.liveLocationStream.checkEveryMs,
-        ),
+        followBackgroundPositions((reason) => onStopped(attempt, reason), backgroundOptions()),
       );
-      setDelivery(newDelivery(undefined, undefined));
+      setDelivery(newDelivery(undefined, undefined, notice));
       log('live location value: ', 'true');
       return true;
     },
@@ -220,21 +234,21 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
     const stream = settings.liveLocationStream;
     const stopped = (reason: string) => onStopped(attempt, reason);
 
-    if ((await canShareInBackground()) && (await mayShareInBackground(isShown))) {
+    if (await canShareInBackground()) {
+      // Android 13 and later show the foreground service's notification only when allowed.
+      const notifications = await askToShowNotifications();
+      const notice = notifications === 'refused' ? NO_NOTIFICATION : undefined;
       if (attempt !== latest.current) return { kind: 'superseded' };
       try {
         resetBackgroundPace();
-        const running = await startBackgroundPositions(
-          { ...stream, notice: BACKGROUND_NOTICE },
-          stopped,
-        );
+        const running = await startBackgroundPositions(backgroundOptions(), stopped);
         const followed = followBackground(attempt, running);
         if (attempt !== latest.current) {
           await followed.stop();
           return { kind: 'superseded' };
         }
         share.current = followed;
-        return { kind: 'started', limit: undefined };
+        return { kind: 'started', limit: undefined, notice };
       } catch (error) {
         // The system would not run them (Android, for one, once the app has left the
         // foreground): the home tab shares while it is open.
@@ -295,7 +309,11 @@ export function useLiveLocationSharing(backendUrl: string, isShown: () => boolea
       if (attempt === latest.current) starting.current = false;
     }
     if (outcome.kind === 'superseded' || !isShown()) return;
-    setDelivery(outcome.kind === 'started' ? newDelivery(Date.now(), outcome.limit) : undefined);
+    setDelivery(
+      outcome.kind === 'started'
+        ? newDelivery(Date.now(), outcome.limit, outcome.notice)
+        : undefined,
+    );
     log('live location value: ', String(outcome.kind === 'started'));
     if (outcome.kind === 'refused') showTransientMessage(PERMISSION_NEEDED);
     if (outcome.kind === 'failed') showTransientMessage(SHARING_FAILED);

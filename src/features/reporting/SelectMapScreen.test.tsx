@@ -103,6 +103,7 @@ async function settle(ms = 150) {
 describe('opening', () => {
   test('waits for the position, then opens the map there at zoom 16 with no marker', async () => {
     await openPicker();
+    // On iOS Apple's map, which opens at its closest view unless given the same view.
     expect(mapRecord.initialCamera).toEqual({ center: FIXTURE_POSITION, zoom: 16 });
     // The phone's own-location layer is on from the start (it finds the position itself).
     expect(mapRecord.showsUserLocation).toBe(true);

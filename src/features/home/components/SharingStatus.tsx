@@ -14,7 +14,8 @@ function ago(at: number, now: number): string {
 /**
  * The line under the switch while sharing: since when, and when a position last reached
  * the control room; or, once posts keep failing, that they do not, in plain words. Below
- * it, when sharing cannot go on in the background, when it stops.
+ * it, when sharing cannot go on in the background, when it stops; and what else the user
+ * should know (no notification shown while it shares).
  */
 export function SharingStatus({ delivery }: { delivery: Delivery }) {
   const [now, setNow] = useState(() => Date.now());
@@ -39,6 +40,7 @@ export function SharingStatus({ delivery }: { delivery: Delivery }) {
         {text}
       </AppText>
       {delivery.limit && <AppText style={styles.line}>{delivery.limit}</AppText>}
+      {delivery.notice && <AppText style={styles.line}>{delivery.notice}</AppText>}
     </View>
   );
 }
