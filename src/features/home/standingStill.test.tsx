@@ -11,6 +11,7 @@ import * as nativeTasks from '../../../test/fakes/nativeTaskManager';
 import { secureValues } from '../../../test/fakes/storage';
 import { json } from '../../../test/scriptedServer';
 import { settings } from '../../lib/settings';
+import * as backgroundLocation from '../../platform/backgroundLocation';
 import { DialogHost } from '../../ui/DialogHost';
 import { HomeScreen } from './HomeScreen';
 
@@ -71,12 +72,13 @@ afterEach(() => {
 });
 
 test.each([
-  ['the home tab stream', 'deniedForever'],
-  ['the background task', 'granted'],
+  ['the home tab stream', false],
+  ['the background task', true],
 ] as const)(
   '%s: standing still, a post every 30 s; moved 10 m, a post at once; 5 m, none before 30 s',
-  async (_, background) => {
-    nativeLocation.background = background;
+  async (_, withTasks) => {
+    // A build without the task module (Expo Go, for one) shares from the home tab's stream.
+    if (!withTasks) jest.spyOn(backgroundLocation, 'canShareInBackground').mockResolvedValue(false);
     render(
       <>
         <HomeScreen backendUrl={`${backend.server.url}${LIVE_PATH}`} />
@@ -89,7 +91,7 @@ test.each([
       fireEvent(screen.getByLabelText('Share Live Location'), 'valueChange', true),
     );
     await letRequestsArrive();
-    expect(nativeTasks.registeredTasks().has(TASK)).toBe(background === 'granted');
+    expect(nativeTasks.registeredTasks().has(TASK)).toBe(withTasks);
 
     runGps(1_000);
     await pass(95); // fixes at 1 s, 2 s, ...: posted at 1 s, 31 s, 61 s, 91 s

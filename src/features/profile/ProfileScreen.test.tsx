@@ -145,7 +145,8 @@ describe('log-out', () => {
     const sentBefore = backend.server.requests.length;
     fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
     expect(await screen.findByText('We got you covered')).toBeTruthy();
-    expect([...secureValues.keys(), ...plainValues.keys()]).toEqual([]);
+    // Only the install's own marker is left: the next start is not a new install's.
+    expect([...secureValues.keys(), ...plainValues.keys()]).toEqual(['installNoted']);
     expect(navigationRef.getRootState()?.routes.map(({ name }) => name)).toEqual(['Launch']);
     expect(backend.server.requests).toHaveLength(sentBefore);
   });
