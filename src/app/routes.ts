@@ -2,6 +2,9 @@ import type { EmergencyContact } from '../features/contacts/models';
 import type { Profile } from '../features/profile/models';
 import type { Report } from '../features/reporting/models';
 
+/** A report form opened on a report kept on the phone (to correct it): the entry's id. */
+export type ReportFormParams = { outboxEntry?: string };
+
 /** Every screen of the root stack and what it is opened with. */
 export type RootStackParamList = {
   CheckAuth: undefined;
@@ -19,10 +22,10 @@ export type RootStackParamList = {
   ContactUs: undefined;
   PrivacyPolicy: undefined;
   SelectMap: { resultKey?: string } | undefined;
-  ReportAccident: undefined;
-  ReportFire: undefined;
-  ReportHealth: undefined;
-  ReportSecurity: undefined;
+  ReportAccident: ReportFormParams | undefined;
+  ReportFire: ReportFormParams | undefined;
+  ReportHealth: ReportFormParams | undefined;
+  ReportSecurity: ReportFormParams | undefined;
   ReportHistory: undefined;
   ReportHistoryDetails: { report: Report };
   Settings: undefined;

@@ -44,7 +44,28 @@ type Props = {
   /** What Return runs in this field: the form's button, in the form's last field. */
   onSubmit?: () => void;
   credential?: Credential;
+  /**
+   * The longest text the field takes (UTF-16 units, as the platforms' text inputs count):
+   * typing stops there, and a counter shows once the text comes near it. A longer text
+   * given by the screen stays whole, counted in red, until it is cut down.
+   */
+  maxLength?: number;
 };
+
+/** The share of `maxLength` from which the counter shows. */
+const COUNTER_FROM = 0.9;
+
+const grouped = (count: number) => String(count).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
+/** `text` held to `max` units when an edit made it longer than the text before it. */
+export function heldToLength(text: string, previous: string, max: number | undefined): string {
+  if (max === undefined || text.length <= max || text.length <= previous.length) return text;
+  if (previous.length >= max) return previous;
+  let cut = text.slice(0, max);
+  // Never half of a character written as two units.
+  if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);
+  return cut;
+}
 
 const KEYBOARDS: Record<KeyboardKind, TextInputProps['keyboardType']> = {
   text: 'default',
@@ -71,13 +92,17 @@ export function MyTextField({
   allowNewLines = false,
   onSubmit,
   credential,
+  maxLength,
 }: Props) {
   const multiline = !obscured && credential === undefined;
   const errorId = `field-error-${useId().replace(/:/g, '')}`;
   // A pasted line break becomes a blank in a field that is not meant for several lines.
-  const onEdited = allowNewLines
-    ? onChangeText
-    : (text: string) => onChangeText(text.replace(/\r\n|\r|\n/g, ' '));
+  const onEdited = (text: string) =>
+    onChangeText(
+      heldToLength(allowNewLines ? text : text.replace(/\r\n|\r|\n/g, ' '), value, maxLength),
+    );
+  const showsCounter = maxLength !== undefined && value.length >= maxLength * COUNTER_FROM;
+  const tooLong = maxLength !== undefined && value.length > maxLength;
   // Lines the text takes, from the input's content size (which includes its padding).
   const [lines, setLines] = useState(1);
   // The field in use shows it: an accent outline (red stays while it has a message).
@@ -134,6 +159,8 @@ export function MyTextField({
           onSubmitEditing={allowNewLines ? undefined : () => onSubmit?.()}
           returnKeyType={onSubmit ? 'go' : 'done'}
           numberOfLines={multiline ? shownLines : 1}
+          // A longer text given by the screen is not cut by the input itself.
+          maxLength={maxLength === undefined ? undefined : Math.max(maxLength, value.length)}
           onContentSizeChange={(event) => onContentSizeChange(event.nativeEvent.contentSize.height)}
           style={[
             styles.input,
@@ -156,6 +183,15 @@ export function MyTextField({
       {error !== undefined && (
         <AppText nativeID={errorId} style={styles.error}>
           {error}
+        </AppText>
+      )}
+      {showsCounter && (
+        <AppText
+          style={[styles.counter, tooLong && styles.counterOver]}
+          accessibilityLabel={`${grouped(value.length)} of ${grouped(maxLength)} characters`}
+          accessibilityLiveRegion="polite"
+        >
+          {`${grouped(value.length)} / ${grouped(maxLength)}`}
         </AppText>
       )}
     </View>
@@ -198,4 +234,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   error: { color: colors.redAccent, fontSize: 12, marginTop: 4 },
+  counter: { color: colors.grey, fontSize: 12, marginTop: 4, textAlign: 'right' },
+  counterOver: { color: colors.redAccent },
 });

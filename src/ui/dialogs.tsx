@@ -31,11 +31,15 @@ export function showMessageDialog(
   return showChoiceDialog(options, [{ label: options.buttonLabel ?? 'OK', value: 'ok' }], signal);
 }
 
-export type DialogChoice<T extends string> = { label: string; value: T };
+/**
+ * One button of a choice dialog. A `main` one is drawn filled, across the card's width,
+ * above the plain ones: the way out that the dialog is about.
+ */
+export type DialogChoice<T extends string> = { label: string; value: T; main?: boolean };
 
 /**
- * The message dialog with buttons of the caller's (the last is the main one, set apart);
- * resolves the value of the button pressed, undefined for a tap outside.
+ * The message dialog with buttons of the caller's; resolves the value of the button
+ * pressed, undefined for a tap outside.
  */
 export function showChoiceDialog<T extends string>(
   options: Omit<MessageDialogOptions, 'buttonLabel'>,
@@ -156,21 +160,42 @@ function MessageDialog<T extends string>({
             {text}
           </AppText>
         ))}
+        {choices.some((choice) => choice.main) && (
+          <View style={styles.mainButtons}>
+            {choices
+              .filter((choice) => choice.main)
+              .map((choice) => (
+                <Pressable
+                  key={choice.value}
+                  onPress={() => onChoice(choice.value)}
+                  accessibilityRole="button"
+                  accessibilityLabel={choice.label}
+                  style={styles.mainButton}
+                >
+                  <AppText weight="semiBold" style={styles.mainText}>
+                    {choice.label}
+                  </AppText>
+                </Pressable>
+              ))}
+          </View>
+        )}
         <View style={styles.buttons}>
-          {choices.map((choice) => (
-            <Pressable
-              key={choice.value}
-              onPress={() => onChoice(choice.value)}
-              accessibilityRole="button"
-              accessibilityLabel={choice.label}
-              style={styles.okButton}
-              hitSlop={8}
-            >
-              <AppText weight="semiBold" style={styles.okText}>
-                {choice.label}
-              </AppText>
-            </Pressable>
-          ))}
+          {choices
+            .filter((choice) => !choice.main)
+            .map((choice) => (
+              <Pressable
+                key={choice.value}
+                onPress={() => onChoice(choice.value)}
+                accessibilityRole="button"
+                accessibilityLabel={choice.label}
+                style={styles.okButton}
+                hitSlop={8}
+              >
+                <AppText weight="semiBold" style={styles.okText}>
+                  {choice.label}
+                </AppText>
+              </Pressable>
+            ))}
         </View>
       </DialogCard>
     </View>
@@ -219,4 +244,14 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 4 },
   okButton: { paddingHorizontal: 12, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
   okText: { color: colors.accent, fontSize: 15 },
+  mainButtons: { gap: 10, marginTop: 8 },
+  mainButton: {
+    minHeight: 48,
+    borderRadius: 24,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  mainText: { color: colors.nearBlack, fontSize: 15 },
 });

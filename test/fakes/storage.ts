@@ -11,10 +11,20 @@ export const plainValues = new Map<string, string>();
  */
 export const secureStore = { readsFail: false };
 
+/** While `failWrites` is set, every write to the plain storage fails, as on a full disk. */
+export const plainStorageFaults = { failWrites: false };
+
 export function resetStorage(): void {
   secureValues.clear();
   plainValues.clear();
   secureStore.readsFail = false;
+  plainStorageFaults.failWrites = false;
+}
+
+function writeOrFail(key: string, value: string): void {
+  // What AsyncStorage's Android module rejects with when SQLite cannot grow its file.
+  if (plainStorageFaults.failWrites) throw new Error('database or disk is full (code 13)');
+  plainValues.set(key, value);
 }
 
 export const secureStorageFake = {
@@ -35,7 +45,7 @@ export const secureStorageFake = {
 export const keyValueStorageFake = {
   keyValueStorage: {
     get: async (key: string) => plainValues.get(key) ?? null,
-    set: async (key: string, value: string) => void plainValues.set(key, value),
+    set: async (key: string, value: string) => writeOrFail(key, value),
     remove: async (key: string) => void plainValues.delete(key),
     removeMany: async (keys: readonly string[]) => keys.forEach((key) => plainValues.delete(key)),
   },

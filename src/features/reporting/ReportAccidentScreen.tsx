@@ -1,6 +1,7 @@
+import type { ScreenProps } from '../../lib/navigation';
 import { ReportForm } from './components/ReportForm';
 
-/** Raises a accident emergency. */
-export function ReportAccidentScreen() {
-  return <ReportForm category="accident" />;
+/** Raises an accident emergency. */
+export function ReportAccidentScreen({ route }: ScreenProps<'ReportAccident'>) {
+  return <ReportForm category="accident" keptEntryId={route.params?.outboxEntry} />;
 }

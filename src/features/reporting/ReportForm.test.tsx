@@ -366,16 +366,17 @@ describe('an answer other than 201 (Accident, Fire, Health)', () => {
       'Queued for review',
       'form',
     ],
+    // A kept report's dialog gives the outbox's reason: the phone tries again, not the user.
     [
       'a JSON 500 without known keys',
       json(500, { oops: 1 }),
-      'Server error. Please try again later.',
+      'The service is not answering (error 500).',
       'kept',
     ],
     [
       'an HTML 502',
       { status: 502, body: '<html>Bad gateway</html>', headers: { 'Content-Type': 'text/html' } },
-      'Server error. Please try again later.',
+      'The service is not answering (error 502).',
       'kept',
     ],
     [
@@ -401,8 +402,11 @@ describe('an answer other than 201 (Accident, Fire, Health)', () => {
     await openReportScreen('Accident');
     pressSend();
     expect(await screen.findByText(message, exact)).toBeTruthy();
-    expect(screen.getByText('Error Occurred!', exact)).toBeTruthy();
+    expect(
+      screen.getByText(after === 'kept' ? 'Not sent yet' : 'Error Occurred!', exact),
+    ).toBeTruthy();
     expect(screen.queryByText(KEPT_ON_PHONE) !== null).toBe(after === 'kept');
+    if (after === 'kept') expect(screen.queryByText(/try again/)).toBeNull();
     if (after === 'kept') await expectWaitingOnReportTab('Accident report');
     else await expectFormKept(message);
   });
@@ -449,25 +453,10 @@ describe('the simple handling reads a refusal as the others do', () => {
 describe('a failure before any answer, in the full and the simple handling', () => {
   const gonePhoto = { uri: path.join(__dirname, 'no-such-photo.png'), name: 'no-such-photo.png' };
   const rows: [string, ScriptedAnswer | 'refused', string, 'kept' | 'form', (() => void)?][] = [
-    [
-      'connection refused',
-      'refused',
-      'No internet connection. Please check your network and try again.',
-      'kept',
-    ],
-    [
-      'connection reset',
-      { fault: 'reset' },
-      'No internet connection. Please check your network and try again.',
-      'kept',
-    ],
-    ['no answer in time', { fault: 'hang' }, 'The request timed out. Please try again.', 'kept'],
-    [
-      'an answer cut off halfway',
-      { fault: 'cut-body' },
-      'Connection was interrupted. Please try again.',
-      'kept',
-    ],
+    ['connection refused', 'refused', 'No internet connection.', 'kept'],
+    ['connection reset', { fault: 'reset' }, 'No internet connection.', 'kept'],
+    ['no answer in time', { fault: 'hang' }, 'The connection is too slow.', 'kept'],
+    ['an answer cut off halfway', { fault: 'cut-body' }, 'The connection was interrupted.', 'kept'],
     [
       'an answer that is not valid UTF-8',
       {
@@ -506,11 +495,11 @@ describe('a failure before any answer, in the full and the simple handling', () 
       Object.assign(settings, { requestTimeoutMs: 400, uploadIdleTimeoutMs: 400 });
       pressSend();
       expect(await screen.findByText(message)).toBeTruthy();
-      expect(
-        screen.getByText(row === 'Security' ? 'Error Occurred! ' : 'Error Occurred!', exact),
-      ).toBeTruthy();
+      const errorTitle = row === 'Security' ? 'Error Occurred! ' : 'Error Occurred!';
+      expect(screen.getByText(after === 'kept' ? 'Not sent yet' : errorTitle, exact)).toBeTruthy();
       if (after === 'kept') {
         expect(screen.getByText(KEPT_ON_PHONE)).toBeTruthy();
+        expect(screen.queryByText(/try again/)).toBeNull();
         await expectWaitingOnReportTab(`${row} report`);
       } else {
         expect(screen.queryByText(KEPT_ON_PHONE)).toBeNull();
@@ -631,5 +620,33 @@ describe('the success dialog, the session and the attachments', () => {
       ),
     ).toBeTruthy();
     expect(screen.queryByLabelText(/^(Chosen photo|Video preview)$/)).toBeNull();
+  });
+});
+
+describe("the texts are held to the backend's lengths as they are typed", () => {
+  test.each([
+    ['Brief report of the situation', 2000, '1,800 / 2,000', '2,000 / 2,000'],
+    ['Location', 255, '230 / 255', '255 / 255'],
+  ])('%s: a counter near %i characters, no typing past it', async (label, max, near, full) => {
+    backend.server.answer(CREATED);
+    await openReportScreen('Accident');
+    const field = () => screen.getByLabelText(label);
+    const counterFrom = Number(near.split(' ')[0]!.replace(',', ''));
+    fireEvent.changeText(field(), 'x'.repeat(counterFrom - 1));
+    expect(screen.queryByText(/^[\d,]+ \/ [\d,]+$/)).toBeNull();
+    fireEvent.changeText(field(), 'x'.repeat(counterFrom));
+    expect(screen.getByText(near)).toBeTruthy();
+    // Held at the limit, never by half of a character written as two units.
+    fireEvent.changeText(field(), `${'x'.repeat(max - 1)}🔥`);
+    expect(field()).toHaveDisplayValue('x'.repeat(max - 1));
+    fireEvent.changeText(field(), 'y'.repeat(max + 40));
+    expect(field()).toHaveDisplayValue('y'.repeat(max));
+    expect(screen.getByText(full)).toBeTruthy();
+    expect(field().props.maxLength).toBe(max);
+    pressSend();
+    await screen.findByText('Success');
+    const part = label === 'Location' ? 'location' : 'report';
+    const sent = backend.server.requests[0]?.parts?.find(({ name }) => name === part);
+    expect(sent?.value).toBe('y'.repeat(max));
   });
 });

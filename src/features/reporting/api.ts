@@ -40,6 +40,10 @@ export const REPORT_CATEGORIES: Record<
  */
 export type ReportPlace = Coordinate & { ofPhone?: true };
 
+/** The longest location and situation texts the backend takes (it refuses longer ones). */
+export const LOCATION_TEXT_MAX = 255;
+export const REPORT_TEXT_MAX = 2000;
+
 export type Casualty = 'No' | 'Minor' | 'Severe';
 export const CASUALTY_CHOICES: readonly Casualty[] = ['No', 'Minor', 'Severe'];
 

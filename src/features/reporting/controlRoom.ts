@@ -75,7 +75,11 @@ export type ReachChoice = 'ok' | 'sms' | 'call';
 export function reachChoices(): DialogChoice<ReachChoice>[] {
   const ok: DialogChoice<ReachChoice> = { label: 'OK', value: 'ok' };
   if (!hasControlRoomPhone()) return [ok];
-  return [{ label: SEND_BY_SMS, value: 'sms' }, { label: CALL_CONTROL_ROOM, value: 'call' }, ok];
+  return [
+    { label: SEND_BY_SMS, value: 'sms', main: true },
+    { label: CALL_CONTROL_ROOM, value: 'call', main: true },
+    ok,
+  ];
 }
 
 /** Acts on the button pressed in such a dialog. */

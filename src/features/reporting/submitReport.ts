@@ -15,7 +15,7 @@ import {
   showReportSuccess,
 } from './components/reportDialogs';
 import { actOnReachChoice, smsReportOf } from './controlRoom';
-import { type OutboxEntry, sendNewReport } from './outbox/outbox';
+import { outbox, type OutboxEntry, sendNewReport } from './outbox/outbox';
 import { type ReportField, reportRefusal } from './reportErrors';
 
 /** How a send of a new report ended. */
@@ -116,7 +116,7 @@ export async function tellOutcome(outcome: SendOutcome, telling: Telling): Promi
     case 'kept': {
       if (!isShown()) return;
       const { entry } = outcome;
-      void showKeptReport(outcome.message, errorTitle).then((choice) => {
+      void showKeptReport(entry.lastFailure).then((choice) => {
         telling.afterKeptDialog?.();
         return actOnReachChoice(choice, entry);
       });
@@ -133,6 +133,11 @@ export type ReportFormHandle = {
   isShown: () => boolean;
   closeScreen: () => void;
   showFieldErrors: (errors: Partial<Record<ReportField, string>>) => void;
+  /**
+   * The kept entry that this report corrects (opened from the outbox): it goes once this
+   * report has been sent or kept in its place, and stays while this one is neither.
+   */
+  replaces?: string;
 };
 
 /**
@@ -149,6 +154,11 @@ export async function submitReport(
   const { isShown, closeScreen } = form;
   const simple = REPORT_CATEGORIES[report.category].answerHandling === 'simple';
   const outcome = await sendOrKeep(report, onProgress);
+  const inItsPlace =
+    outcome.kind === 'sent' ||
+    outcome.kind === 'kept' ||
+    (outcome.kind === 'session-expired' && outcome.entry !== undefined);
+  if (form.replaces !== undefined && inItsPlace) await outbox.discard(form.replaces);
   // Each field shows what the refusal said of it; a later send clears the old ones.
   if (isShown())
     form.showFieldErrors(outcome.kind === 'not-sent' ? (outcome.fieldErrors ?? {}) : {});

@@ -25,10 +25,13 @@ import { colors, MIN_TOUCH_SIZE } from '../../../ui/theme';
 import {
   type Casualty,
   CASUALTY_CHOICES,
+  LOCATION_TEXT_MAX,
   REPORT_CATEGORIES,
+  REPORT_TEXT_MAX,
   type ReportCategory,
   type ReportPlace,
 } from '../api';
+import { keptReportContent } from '../keptReportContent';
 import type { ReportField } from '../reportErrors';
 import { getAddressFromCoordinates, placeOfCurrentPosition } from '../reportLocation';
 import { submitReport } from '../submitReport';
@@ -36,11 +39,25 @@ import { MediaBox } from './MediaBox';
 
 export const VIDEO_TOO_LARGE = `This video is larger than ${settings.maxVideoBytes / (1024 * 1024)} MB. Please choose a shorter one.`;
 
+export const KEPT_FILE_LOST =
+  'The photo or video kept with this report could not be read. Please choose it again.';
+
 const REPORT_HINT =
   'E.g: Area boys are fighting in my area, you can also type a word or two in case of emergency';
 
-/** The report form of one category, with its own top bar. Nothing is validated before sending. */
-export function ReportForm({ category }: { category: ReportCategory }) {
+/**
+ * The report form of one category, with its own top bar. Nothing is validated before
+ * sending; the texts are held to the backend's lengths as they are typed. Opened on a
+ * report kept on the phone, it shows that report to be corrected and sent in its place.
+ */
+export function ReportForm({
+  category,
+  keptEntryId,
+}: {
+  category: ReportCategory;
+  /** The kept report to open, by its outbox id. */
+  keptEntryId?: string;
+}) {
   const { title, withVideo } = REPORT_CATEGORIES[category];
   const [isVictim, setIsVictim] = useState(false);
   const [casualty, setCasualty] = useState<Casualty>('No');
@@ -59,6 +76,9 @@ export function ReportForm({ category }: { category: ReportCategory }) {
   const isMounted = useMounted();
   const route = useRoute();
   const pickingPlace = useRef(false);
+  // The kept report shown here, once its contents are back in the form; sending this
+  // form replaces it.
+  const [correcting, setCorrecting] = useState<{ id: string; failure: string } | null>(null);
 
   /** The phone's position and its address fill the place, unless the user has typed one. */
   const fillLocationFromDevice = async () => {
@@ -83,7 +103,31 @@ export function ReportForm({ category }: { category: ReportCategory }) {
       const answer = await requestLocationPermission();
       if (answer === 'whileInUse' || answer === 'always') await fillLocationFromDevice();
     };
-    void _getLocationPermission();
+    // A kept report keeps its own place: the phone's position does not replace it.
+    const restoreKept = async (id: string) => {
+      const kept = await keptReportContent(id);
+      if (!isMounted()) return;
+      if (!kept) {
+        void _getLocationPermission();
+        return;
+      }
+      const { content } = kept;
+      setIsVictim(content.isVictim);
+      setCasualty(content.casualty);
+      // Its place is the user's own: no lookup replaces it.
+      typedLocation.current = content.locationText.trim() !== '';
+      setLocationText(content.locationText);
+      if (kept.place) {
+        const { ofPhone, ...at } = kept.place;
+        setPlace({ at, chosen: ofPhone !== true });
+      }
+      setReportText(content.reportText);
+      setImageFile(content.imageFile);
+      if (withVideo) setVideoFile(content.videoFile);
+      setCorrecting({ id, failure: kept.lastFailure });
+      if (kept.lost.length > 0) showTransientMessage(KEPT_FILE_LOST, { danger: true });
+    };
+    void (keptEntryId === undefined ? _getLocationPermission() : restoreKept(keptEntryId));
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -136,7 +180,12 @@ export function ReportForm({ category }: { category: ReportCategory }) {
     runOnce((onProgress) =>
       submitReport(
         { category, content, place: placed },
-        { isShown: isMounted, closeScreen: close, showFieldErrors: setFieldErrors },
+        {
+          isShown: isMounted,
+          closeScreen: close,
+          showFieldErrors: setFieldErrors,
+          replaces: correcting?.id,
+        },
         onProgress,
       ),
     );
@@ -145,6 +194,9 @@ export function ReportForm({ category }: { category: ReportCategory }) {
   return (
     <AccentAppBarPage title={title}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {correcting && correcting.failure !== '' && (
+          <AppText style={styles.keptFailure}>{`Not sent: ${correcting.failure}`}</AppText>
+        )}
         <View style={styles.victimRow}>
           <AppText style={styles.victimLabel}>Are you the victim?</AppText>
           <Switch
@@ -176,6 +228,7 @@ export function ReportForm({ category }: { category: ReportCategory }) {
           value={locationText}
           onChangeText={onLocationTyped}
           error={fieldErrors.locationText}
+          maxLength={LOCATION_TEXT_MAX}
           label="Location"
           trailingAction={{
             icon: LocationIcon,
@@ -187,6 +240,7 @@ export function ReportForm({ category }: { category: ReportCategory }) {
           value={reportText}
           onChangeText={setReportText}
           error={fieldErrors.reportText}
+          maxLength={REPORT_TEXT_MAX}
           label="Brief report of the situation"
           hint={REPORT_HINT}
           maxLines={6}
@@ -231,4 +285,5 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.2)', marginVertical: 14 },
   heading: { color: colors.accent, fontSize: 20, marginBottom: 12 },
   label: { color: colors.white, fontSize: 15, marginBottom: 5 },
+  keptFailure: { color: colors.redAccent, fontSize: 14, marginBottom: 14 },
 });

@@ -14,13 +14,31 @@ export function showReportError(message: string, title = 'Error Occurred!') {
   return showMessageDialog({ title, content: message, warning: true });
 }
 
+export const NOT_SENT_YET = 'Not sent yet';
 export const KEPT_ON_PHONE =
   'Your report is saved on this phone and will be sent as soon as the connection returns.';
 
-/** A report that did not get through and waits in the outbox: why, and the ways to reach the control room. */
-export function showKeptReport(message: string, title = 'Error Occurred!') {
+/** "no internet connection" as a sentence of its own: "No internet connection." */
+export function asSentence(words: string): string {
+  const text = words.trim();
+  if (text === '') return text;
+  const first = text.charAt(0).toUpperCase() + text.slice(1);
+  return /[.!?]$/.test(first) ? first : `${first}.`;
+}
+
+/**
+ * A report that did not get through and waits in the outbox: why (in the outbox's own
+ * words, which never ask the user to try again: the phone does), that it is kept, and
+ * the ways to reach the control room.
+ */
+export function showKeptReport(reason: string) {
+  const why = asSentence(reason);
   return showChoiceDialog(
-    { title, content: [message, KEPT_ON_PHONE], warning: true },
+    {
+      title: NOT_SENT_YET,
+      content: why === '' ? KEPT_ON_PHONE : [why, KEPT_ON_PHONE],
+      warning: true,
+    },
     reachChoices(),
   );
 }

@@ -612,3 +612,9 @@ export function entriesOfAccount(state: OutboxSnapshot): OutboxEntry[] {
     (entry) => entry.account === state.account && !state.firstTries.includes(entry.id),
   );
 }
+
+/** The kept entry with this id, as stored now; undefined when it has gone. */
+export async function outboxEntry(id: string): Promise<OutboxEntry | undefined> {
+  await refresh();
+  return snapshot.entries.find((entry) => entry.id === id);
+}
