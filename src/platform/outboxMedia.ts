@@ -29,8 +29,8 @@ const OUTBOX_FOLDER = 'outbox';
 /** The async storage's own folder under Application Support (RNCAsyncStorage.mm). */
 const ASYNC_STORAGE_FOLDER = 'RCTAsyncLocalStorage_V1';
 
-/** Where the outbox's folders are kept on this phone. */
-function outboxRoot(): Directory {
+/** Where the outbox's folders are kept on this phone (and where tests look for them). */
+export function outboxMediaRoot(): Directory {
   const bundleIdentifier = Constants.expoConfig?.ios?.bundleIdentifier;
   const ownApp = Constants.executionEnvironment !== ExecutionEnvironment.StoreClient;
   if (Platform.OS !== 'ios' || !bundleIdentifier || !ownApp) return documentRoot();
@@ -49,12 +49,12 @@ function outboxRoot(): Directory {
 const documentRoot = () => new Directory(Paths.document, OUTBOX_FOLDER);
 
 const roots = (): Directory[] => {
-  const root = outboxRoot();
+  const root = outboxMediaRoot();
   const documents = documentRoot();
   return root.uri === documents.uri ? [root] : [root, documents];
 };
 
-function entryFolder(entryId: string, root = outboxRoot()): Directory {
+function entryFolder(entryId: string, root = outboxMediaRoot()): Directory {
   return new Directory(root, entryId);
 }
 

@@ -357,7 +357,7 @@ describe('an answer other than 201 (Accident, Fire, Health)', () => {
         body: '{"detail": "Slow down."}',
         headers: { 'Content-Type': 'application/json', 'Retry-After': '300' },
       },
-      'Too many tries. Please wait 5 minutes and try again.',
+      'The service asked to wait 5 minutes before the next try.',
       'kept',
     ],
     [
@@ -438,7 +438,7 @@ describe('a refusal with field errors', () => {
 
 describe('the simple handling reads a refusal as the others do', () => {
   test.each<[string, ScriptedAnswer, string]>([
-    ['a 500 "detail"', json(500, { detail: 'Internal server error' }), 'Internal server error'],
+    ['a 409 "detail"', json(409, { detail: 'Report already closed' }), 'Report already closed'],
     ['a "detail" list', json(403, { detail: ['Token expired'] }), 'Token expired'],
     ['a null "detail"', json(400, { detail: null }), 'Something went wrong (code 400).'],
   ])('Security: %s', async (_case, answer, message) => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 import { AppState, Platform } from 'react-native';
 
 import { startBackendForFile, tokenWith } from '../../../test/backend';
@@ -23,6 +23,7 @@ import {
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
 import { REPORT_WAITS, SESSION_EXPIRED } from '../../lib/sessionExpired';
 import { settings } from '../../lib/settings';
+import { outboxMediaRoot } from '../../platform/outboxMedia';
 import { colors } from '../../ui/theme';
 import type { ReportContent } from './api';
 import { KEPT_ON_PHONE, NOT_SAVED_NO_PHONE, NOT_SAVED_ON_PHONE } from './components/reportDialogs';
@@ -273,7 +274,7 @@ describe('a kept report the backend refused', () => {
 
   test('a kept photo that has gone is said to be lost; the rest opens', async () => {
     const id = await keepRefusedReport();
-    new File(Paths.document, 'outbox', id, 'image').delete();
+    new File(outboxMediaRoot(), id, 'image').delete();
     fireEvent.press(screen.getByRole('button', { name: 'Edit: Fire report' }));
     expect(await screen.findByText(KEPT_FILE_LOST)).toBeTruthy();
     expect(screen.getByLabelText('Brief report of the situation')).toHaveDisplayValue(

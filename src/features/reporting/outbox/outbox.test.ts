@@ -2,8 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Directory, Paths } from 'expo-file-system';
-
 import { startBackendForFile, tokenWith } from '../../../../test/backend';
 import { FIXTURE_PHOTO } from '../../../../test/fakes/imagePicker';
 import { failWrites, storedValues } from '../../../../test/fakes/nativeAsyncStorage';
@@ -12,6 +10,7 @@ import { FIXTURE_VIDEO } from '../../../../test/fakes/videoPicker';
 import { json, type ScriptedAnswer } from '../../../../test/scriptedServer';
 import { dialogStore } from '../../../lib/dialogStore';
 import { settings } from '../../../lib/settings';
+import { outboxMediaRoot } from '../../../platform/outboxMedia';
 import type { ReportContent } from '../api';
 import { sendOrKeep } from '../submitReport';
 import { outbox, RETRY_WAITS_MS } from './outbox';
@@ -49,7 +48,7 @@ const content = (reportText: string, files: Partial<ReportContent> = {}): Report
   ...files,
 });
 
-const outboxFolder = () => new Directory(Paths.document, 'outbox');
+const outboxFolder = () => outboxMediaRoot();
 
 /** The app's code loaded anew, as after a restart, signed in and pointed at the server. */
 function freshRun(): { outbox: typeof outbox } {

@@ -8,6 +8,7 @@ import {
   statusWords,
 } from '../../../lib/http';
 import { parseJson } from '../../../lib/jsonText';
+import { tooManyTriesText } from '../../../lib/refusal';
 import { REPORT_CATEGORIES, type ReportCategory } from '../api';
 import { _parseErrorMessage, securityErrorMessage } from '../reportErrors';
 
@@ -34,13 +35,12 @@ export type TryResult =
 /** The wait after a 429 that does not say how long. */
 export const DEFAULT_THROTTLE_WAIT_MS = 60_000;
 
-export const THROTTLED_WORDS = 'the service asked to wait before the next try';
 export const NOT_THE_SERVICE_WORDS = 'the answer did not come from the service';
 
-/** "Too many tries. Please wait N minutes and try again." for a wait of `ms`. */
-export function tooManyTriesMessage(ms: number): string {
+/** "the service asked to wait 5 minutes before the next try", for a wait of `ms`. */
+export function throttledWords(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  return `Too many tries. Please wait ${minutes} ${minutes === 1 ? 'minute' : 'minutes'} and try again.`;
+  return `the service asked to wait ${minutes === 1 ? '1 minute' : `${minutes} minutes`} before the next try`;
 }
 
 /**
@@ -76,8 +76,8 @@ export function resultOfAnswer(category: ReportCategory, answer: HttpAnswer): Tr
     const waitMs = retryAfterMs(answer) ?? DEFAULT_THROTTLE_WAIT_MS;
     return {
       kind: 'not-reached',
-      words: THROTTLED_WORDS,
-      message: tooManyTriesMessage(waitMs),
+      words: throttledWords(waitMs),
+      message: tooManyTriesText(retryAfterMs(answer)),
       mayHaveArrived: false,
       waitMs,
     };
