@@ -1,5 +1,7 @@
 import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
 
+import { asciiDigits } from '../platform/asciiDigits';
+
 /**
  * Phone numbers as people type them, checked against the numbering plans (the library's
  * minimal metadata: lengths and country codes, no number types). Nigerian numbers may be
@@ -12,23 +14,6 @@ import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
 export const DEFAULT_REGION = 'NG';
 
 export const INVALID_PHONE = 'Enter a valid phone number';
-
-/** The zero of each digit script that people type phone numbers in, besides ASCII. */
-const DIGIT_ZEROS = [
-  0x0660, // Arabic-Indic
-  0x06f0, // Extended Arabic-Indic (Persian, Urdu)
-  0x0966, // Devanagari
-  0x09e6, // Bengali
-  0xff10, // full-width
-];
-
-function asciiDigits(text: string): string {
-  return text.replace(/./gu, (character) => {
-    const code = character.codePointAt(0)!;
-    const zero = DIGIT_ZEROS.find((start) => code >= start && code <= start + 9);
-    return zero === undefined ? character : String(code - zero);
-  });
-}
 
 /**
  * What a phone number may be typed with: digits, an optional leading "+", and spaces,

@@ -1,5 +1,7 @@
 import { Linking, Platform } from 'react-native';
 
+import { asciiDigits } from './asciiDigits';
+
 /**
  * Hands a phone number to the phone's own dialer or messages app through a `tel:` or
  * `sms:` link; nothing is called or sent by the app itself.
@@ -13,23 +15,6 @@ import { Linking, Platform } from 'react-native';
  */
 
 export type PhoneLinkKind = 'call' | 'message';
-
-/** The zero of each digit script that people type phone numbers in, besides ASCII. */
-const DIGIT_ZEROS = [
-  0x0660, // Arabic-Indic
-  0x06f0, // Extended Arabic-Indic (Persian, Urdu)
-  0x0966, // Devanagari
-  0x09e6, // Bengali
-  0xff10, // full-width
-];
-
-function asciiDigits(text: string): string {
-  return text.replace(/./gu, (character) => {
-    const code = character.codePointAt(0)!;
-    const zero = DIGIT_ZEROS.find((start) => code >= start && code <= start + 9);
-    return zero === undefined ? character : String(code - zero);
-  });
-}
 
 /** A dialled number has this many digits: E.164 allows 15; emergency numbers have 3 (112). */
 export const PHONE_DIGITS = { min: 3, max: 15 } as const;

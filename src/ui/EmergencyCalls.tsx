@@ -24,7 +24,8 @@ export async function callNumber(number: string, whom: string): Promise<void> {
   }
 }
 
-function CallButton({ label, onTap }: { label: string; onTap: () => void }) {
+/** A call link in the accent's outline: the emergency numbers, the control room. */
+export function CallButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <Pressable
       onPress={onTap}
