@@ -9,8 +9,8 @@ const SECRET_WORDS = '/token|password|secret|access|authorization|bearer/i';
 
 // Node's globals that a phone's JavaScript lacks (neither Hermes, nor React Native's
 // InitializeCore, nor Expo's runtime installs them). The tests take most of them away
-// (test/phoneGlobals.ts); these stay there for the test machinery, so the phone's code is
-// held to it here.
+// (test/phoneGlobals.ts) but keep Buffer for their own servers, so the phone's code is held
+// to the list here too.
 const NOT_ON_THE_PHONE = ['Buffer', 'EventTarget', 'Event', 'WebAssembly', 'crypto'].map(
   (name) => ({ name, message: `A phone's JavaScript has no ${name}.` }),
 );

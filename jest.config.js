@@ -8,7 +8,9 @@
 process.env.TZ = 'Africa/Lagos';
 
 const shared = {
-  // Only the globals a phone's JavaScript has (test/phoneGlobals.ts).
+  // Only the globals a phone's JavaScript has (test/phoneGlobals.ts), and the HTTP stack
+  // that stands in for the phone's outside them (test/phoneEnvironment.js).
+  testEnvironment: '<rootDir>/test/phoneEnvironment.js',
   setupFiles: ['<rootDir>/test/phoneGlobals.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: { '\\.svg$': '<rootDir>/test/svgStub.tsx' },

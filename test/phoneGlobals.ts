@@ -11,11 +11,11 @@
  * fetch; the web streams, which Metro puts into the bundle, expo/virtual/streams.js).
  *
  * Node's globals that none of them installs are taken away here, before any test or app
- * module runs, so that code the phone could not run fails here too. Kept although a phone
- * lacks them: Buffer, Event, EventTarget and WebAssembly, which the test machinery needs
- * in this scope (undici, which stands in for the phone's native HTTP stack, loads
- * llhttp as WebAssembly and builds its classes on EventTarget; the local test servers
- * use Buffer).
+ * module runs, so that code the phone could not run fails here too. undici, which stands
+ * in for the phone's native HTTP stack and needs WebAssembly and EventTarget, runs outside
+ * this scope (test/phoneEnvironment.js). Kept although a phone lacks it: Buffer, which the
+ * local test servers and their libraries use in this scope (ESLint holds the app's code to
+ * going without it).
  */
 const NOT_ON_THE_PHONE = [
   // Web Crypto: neither Hermes nor React Native nor Expo's runtime installs it.
@@ -32,6 +32,11 @@ const NOT_ON_THE_PHONE = [
   'CompressionStream',
   'DecompressionStream',
   'CustomEvent',
+  // Events and WebAssembly: Hermes and React Native have neither (undici, which needs
+  // them, runs outside this scope: test/phoneEnvironment.js).
+  'Event',
+  'EventTarget',
+  'WebAssembly',
 ] as const;
 
 for (const name of NOT_ON_THE_PHONE) delete (globalThis as Record<string, unknown>)[name];

@@ -7,22 +7,12 @@ import { configure } from '@testing-library/react-native';
 configure({ asyncUtilTimeout: 15000 });
 
 /**
- * Every test talks HTTP to a real server on 127.0.0.1: undici's fetch and FormData
- * replace the polyfill the preset installs. Only our own platform seams are replaced.
+ * Every test talks HTTP to a real server on 127.0.0.1: undici's fetch and FormData, loaded
+ * by the test environment outside this scope (test/phoneEnvironment.js), replace the
+ * polyfill the preset installs. Only our own platform seams are replaced.
  */
-// undici reports resource timings through the global performance object, which the
-// React Native test environment replaces with one that lacks that method.
-const timings = globalThis.performance as Performance & { markResourceTiming?: () => void };
-if (typeof timings.markResourceTiming !== 'function') timings.markResourceTiming = () => undefined;
-
-// The preset installs a ReadableStream of its own; undici needs Node's to deliver
-// an answer's body as it arrives (and to notice a connection cut mid-answer).
-Object.assign(globalThis, require('node:stream/web'));
-
-// Required after the patch: undici reads the method when it loads.
-const { fetch, FormData, Headers, Request, Response } =
-  require('undici') as typeof import('undici');
-Object.assign(globalThis, { fetch, FormData, Headers, Request, Response });
+const { __nodeHttp } = globalThis as unknown as { __nodeHttp: Record<string, unknown> };
+Object.assign(globalThis, __nodeHttp);
 
 // Uploads run the phone's code: expo-file-system's own JavaScript, with only its native
 // module done in Node (real files, real HTTP).
