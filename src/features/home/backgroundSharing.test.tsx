@@ -389,10 +389,14 @@ describe('the token, read by the task', () => {
     nativeTasks.registerTask(TASK, {});
     require('../../app/backgroundTasks');
     secureStore.readsFail = true;
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await deliver(A);
     expect(livePosts()).toEqual([]);
     expect(updatesRunning()).toBe(true);
     expect(secureValues.get('access')).toBe(TOKEN);
+    // The delivery ends as handled: expo-task-manager reports a task that throws as failed.
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
 
     secureStore.readsFail = false;
     await deliver(B);
