@@ -29,6 +29,9 @@ const photo = path.join(
   'photo.png',
 );
 
+// A Yoruba name: letters and tone marks Poppins lacks, drawn in the companion family.
+const NAME = 'Adébáyọ̀ Ọ̀ṣun';
+
 const shownText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).and(page.locator('div')).last();
 
@@ -54,7 +57,7 @@ test('a new account completes, shows and edits its profile, reads the pages and 
     await button(page, 'Login').click();
 
     await page.getByText('Complete Registration').waitFor();
-    await typeInto(field(page, 'Name'), 'Ada Obi');
+    await typeInto(field(page, 'Name'), NAME);
     await button(page, /^Gender /).click();
     await page.getByRole('menuitem', { name: 'female' }).click();
     await typeInto(field(page, 'Phone Number'), '08031234567');
@@ -73,7 +76,18 @@ test('a new account completes, shows and edits its profile, reads the pages and 
     await shot(page, 'profile-2-created');
     await goHomeToProfileTab(page, 'created successfully.');
 
-    await shownText(page, 'Ada Obi').waitFor();
+    const name = shownText(page, NAME);
+    await name.waitFor();
+    // The whole name in one font, and that font is there (not the system's in its place).
+    assert.equal(
+      await name.evaluate((element) => getComputedStyle(element).fontFamily),
+      'NotoSans-Bold',
+    );
+    await page.waitForFunction(() =>
+      [...document.fonts].some(
+        (face) => face.family === 'NotoSans-Bold' && face.status === 'loaded',
+      ),
+    );
     const tabPhoto = page.getByLabel('Profile photo').last();
     await tabPhoto.waitFor();
     await page.waitForFunction(() =>
@@ -85,12 +99,12 @@ test('a new account completes, shows and edits its profile, reads the pages and 
 
     await button(page, 'Edit Profile').click();
     await page.getByText('Update Profile').last().waitFor();
-    assert.equal(await field(page, 'Name').inputValue(), 'Ada Obi', 'the form starts filled');
+    assert.equal(await field(page, 'Name').inputValue(), NAME, 'the form starts filled');
     await typeInto(field(page, 'Phone Number'), '08099999999');
     await shot(page, 'profile-4-update');
     await button(page, 'Save').click();
     await goHomeToProfileTab(page, 'updated successfully.');
-    await shownText(page, 'Ada Obi').waitFor();
+    await shownText(page, NAME).waitFor();
     await page.getByLabel('Profile photo').last().waitFor();
 
     // The new tab frame fetched the profile again: the phone changed, the rest stayed.

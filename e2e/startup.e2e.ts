@@ -123,6 +123,15 @@ test('the welcome screen fetches the English part of its two weights once; other
       '/fonts/poppins-400.woff2',
       '/fonts/poppins-600.woff2',
     ]);
+
+    // A text in the companion family takes its file, and only that.
+    await page.evaluate(() => document.fonts.load('16px "NotoSans"', 'Adébáyọ̀ Ọ̀ṣun ₦500'));
+    assert.deepEqual(await fontFiles(), [
+      '/fonts/noto-sans-400.woff2',
+      '/fonts/poppins-400-ext.woff2',
+      '/fonts/poppins-400.woff2',
+      '/fonts/poppins-600.woff2',
+    ]);
   });
   assert.deepEqual(watch.errors, [], 'no uncaught error in the page');
 });

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'rea
 import type { SvgProps } from 'react-native-svg';
 
 import { AppText } from './AppText';
-import { colors, fonts, MIN_TOUCH_SIZE } from './theme';
+import { fontFamilyFor } from './textFont';
+import { colors, MIN_TOUCH_SIZE } from './theme';
 
 export type KeyboardKind = 'text' | 'number' | 'email';
 
@@ -164,6 +165,8 @@ export function MyTextField({
           onContentSizeChange={(event) => onContentSizeChange(event.nativeEvent.contentSize.height)}
           style={[
             styles.input,
+            // A name with a letter Poppins lacks is typed in the companion family.
+            { fontFamily: fontFamilyFor('regular', value) },
             !LeadingIcon && styles.inputInset,
             multiline && { height: shownLines * LINE_HEIGHT + VERTICAL_PADDING * 2 },
           ]}
@@ -217,7 +220,6 @@ const styles = StyleSheet.create({
     // A browser's password input is as wide as its default size unless allowed to shrink.
     minWidth: 0,
     color: colors.white,
-    fontFamily: fonts.regular,
     fontSize: 15,
     lineHeight: LINE_HEIGHT,
     paddingVertical: VERTICAL_PADDING,

@@ -28,6 +28,18 @@ export const fonts = {
 
 export type FontWeightName = keyof typeof fonts;
 
+/**
+ * The companion family, weight by weight as `fonts`: it draws the whole of a text that holds
+ * a letter, mark or sign Poppins lacks (ẹ ọ ṣ ɓ ɗ ƙ, tone marks, ₦), so that a name such as
+ * "Adébáyọ̀" is drawn in one font (src/ui/textFont.ts).
+ */
+export const companionFonts = {
+  regular: 'NotoSans',
+  medium: 'NotoSans-Medium',
+  semiBold: 'NotoSans-SemiBold',
+  bold: 'NotoSans-Bold',
+} as const satisfies Record<FontWeightName, string>;
+
 /** The smallest touch area of a control, in both directions. */
 export const MIN_TOUCH_SIZE = 44;
 

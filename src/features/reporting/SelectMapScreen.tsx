@@ -22,7 +22,8 @@ import { AppText } from '../../ui/AppText';
 import { showTransientMessage } from '../../ui/dialogs';
 import { BackArrowIcon } from '../../ui/icons';
 import { isMapAvailable, MapArea, type MapViewHandle } from '../../ui/MapArea';
-import { colors, fonts } from '../../ui/theme';
+import { fontFamilyFor } from '../../ui/textFont';
+import { colors } from '../../ui/theme';
 import { CheckIcon, SearchIcon } from './components/mapIcons';
 import { geocodeAddress, reverseGeocode } from './geocoder';
 import { type AutocompleteSuggestion, fetchAutocompleteSuggestions } from './placeSearch';
@@ -166,7 +167,7 @@ export function SelectMapScreen({ route }: ScreenProps<'SelectMap'>) {
                 placeholder="Search Location"
                 placeholderTextColor={colors.grey}
                 accessibilityLabel="Search Location"
-                style={styles.searchInput}
+                style={[styles.searchInput, { fontFamily: fontFamilyFor('regular', searchText) }]}
                 autoCorrect={false}
                 returnKeyType="search"
                 onSubmitEditing={() => void _fetchSuggestions(searchText)}
@@ -242,7 +243,6 @@ const styles = StyleSheet.create({
     flex: 1,
     height: '100%',
     color: colors.white,
-    fontFamily: fonts.regular,
     fontSize: 16,
     outlineStyle: 'none', // the outlined box is the field's frame; no browser focus ring inside it
   } as object,

@@ -2,7 +2,8 @@ import { useId, useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { AppText } from '../../../ui/AppText';
-import { colors, fonts } from '../../../ui/theme';
+import { fontFamilyFor } from '../../../ui/textFont';
+import { colors } from '../../../ui/theme';
 
 export type FieldKeyboard = 'text' | 'phone' | 'email';
 
@@ -66,6 +67,7 @@ export function StyledField({
         onBlur={() => setFocused(false)}
         style={[
           styles.input,
+          { fontFamily: fontFamilyFor('regular', value) },
           focused && styles.focused,
           error !== undefined && styles.invalid,
           !editable && styles.locked,
@@ -89,7 +91,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.15)',
     color: colors.white,
-    fontFamily: fonts.regular,
     fontSize: 14,
     paddingHorizontal: 14,
     paddingVertical: 12,
