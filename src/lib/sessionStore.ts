@@ -7,7 +7,19 @@ import { secureStorage } from '../platform/secureStorage';
  * Reading a key that was never written gives null.
  */
 
-export type TextKey = 'access' | 'new_profile_id' | 'create_profile_id' | 'userId' | 'profile';
+/**
+ * "emergencyContacts", "sosName", "lastSos": the signed-in account's copy of its contacts,
+ * its name and its latest SOS, so that the contacts can be texted with no connection.
+ */
+export type TextKey =
+  | 'access'
+  | 'new_profile_id'
+  | 'create_profile_id'
+  | 'userId'
+  | 'profile'
+  | 'emergencyContacts'
+  | 'sosName'
+  | 'lastSos';
 /** "sessionExpired": the session ended while no screen could say so; the next start does. */
 export type BooleanKey = 'isFirstLaunch' | 'hasSetupEmergencyContacts' | 'sessionExpired';
 export type SessionKey = TextKey | BooleanKey;
@@ -27,6 +39,9 @@ const PLAIN_KEYS: readonly SessionKey[] = [
   'profile',
   'hasSetupEmergencyContacts',
   'sessionExpired',
+  'emergencyContacts',
+  'sosName',
+  'lastSos',
 ];
 
 export const sessionStore = {

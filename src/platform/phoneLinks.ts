@@ -34,20 +34,29 @@ export function dialableNumber(text: string): string | null {
   return (beforePause.trimStart().startsWith('+') ? '+' : '') + digits;
 }
 
-/** The link; a message may carry a text (iOS reads it after "&", Android and browsers after "?"). */
+/**
+ * The link; a message may carry a text (iOS reads it after "&", Android and browsers after
+ * "?") and go to several numbers, separated by commas (RFC 5724).
+ */
 export function phoneLink(kind: PhoneLinkKind, number: string, body?: string): string {
   const link = `${kind === 'call' ? 'tel' : 'sms'}:${number}`;
   if (kind === 'call' || body === undefined) return link;
   return `${link}${Platform.OS === 'ios' ? '&' : '?'}body=${encodeURIComponent(body)}`;
 }
 
-/** Opens the dialer or the messages app on the number; rejects when the phone cannot. */
+/**
+ * Opens the dialer or the messages app on the number (a message: on each of the numbers);
+ * rejects when the phone cannot, or when a number is not one.
+ */
 export async function openPhoneLink(
   kind: PhoneLinkKind,
-  phoneNumber: string,
+  phoneNumber: string | readonly string[],
   body?: string,
 ): Promise<void> {
-  const number = dialableNumber(phoneNumber);
-  if (number === null) throw new Error('There is no number to dial');
-  await Linking.openURL(phoneLink(kind, number, body));
+  const typed = typeof phoneNumber === 'string' ? [phoneNumber] : phoneNumber;
+  const numbers = typed.map(dialableNumber);
+  if (numbers.length === 0 || numbers.some((number) => number === null))
+    throw new Error('There is no number to dial');
+  if (kind === 'call' && numbers.length > 1) throw new Error('A call goes to one number');
+  await Linking.openURL(phoneLink(kind, numbers.join(','), body));
 }

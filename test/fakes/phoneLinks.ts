@@ -21,12 +21,14 @@ export const phoneLink = actual.phoneLink;
 
 export async function openPhoneLink(
   kind: 'call' | 'message',
-  phoneNumber: string,
+  phoneNumber: string | readonly string[],
   body?: string,
 ): Promise<void> {
-  const number = actual.dialableNumber(phoneNumber);
-  if (number === null) throw new Error('There is no number to dial');
-  const link = actual.phoneLink(kind, number, body);
+  const typed = typeof phoneNumber === 'string' ? [phoneNumber] : phoneNumber;
+  const numbers = typed.map(actual.dialableNumber);
+  if (numbers.length === 0 || numbers.some((number) => number === null))
+    throw new Error('There is no number to dial');
+  const link = actual.phoneLink(kind, numbers.join(','), body);
   if (refusing) throw new Error(`Unable to open URL: ${link}`);
   openedLinks.push(link);
 }

@@ -23,6 +23,7 @@ import {
 } from './components/contactDialogs';
 import { ContactFormCard } from './components/ContactFormCard';
 import { CheckCircleIcon, PlusIcon } from './components/contactIcons';
+import { keepContacts } from './keptContacts';
 import {
   type ContactControllers,
   contactFromControllers,
@@ -82,6 +83,9 @@ export function CreateEmergencyContacts() {
       const current = () => isMounted() && ticket === latestLoad.current;
       return repository.fetchEmergencyContacts().then(
         (contacts) => {
+          // The phone's copy, for texting the contacts with no connection; an older
+          // load that ends after a newer one changes nothing.
+          if (ticket === latestLoad.current) void keepContacts(contacts);
           if (!current()) return;
           setExistingContacts(contacts);
           setIsLoading(false);

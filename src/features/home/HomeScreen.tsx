@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { log } from '../../lib/log';
 import { settings } from '../../lib/settings';
@@ -11,13 +11,15 @@ import { AppText } from '../../ui/AppText';
 import { showMessageDialog } from '../../ui/dialogs';
 import { MapArea } from '../../ui/MapArea';
 import { MyButton } from '../../ui/MyButton';
-import { colors } from '../../ui/theme';
+import { colors, MIN_TOUCH_SIZE } from '../../ui/theme';
 import { CallControlRoomButton } from '../reporting/components/CallControlRoomButton';
 import { ApproximateNotice, useApproximateLocation } from './components/ApproximateNotice';
 import { SharingStatus } from './components/SharingStatus';
 import { HOLD_HINT, SosButton } from './components/SosButton';
 import { handlePermission } from './permissionFlow';
-import { sendSos } from './sos';
+import { I_AM_SAFE, sendSafeUpdate } from './safe';
+import { sendSos, SOS_LEAVES_WITHIN_MS, sosPlace } from './sos';
+import { TEXT_MY_CONTACTS, textContactsSos, useKept } from './textContacts';
 import { useLiveLocationSharing } from './useLiveLocationSharing';
 
 export const NO_FIRST_FIX =
@@ -53,6 +55,13 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
   const approximate = useApproximateLocation();
   const [sosBusy, setSosBusy] = useState(false);
   const sosRunning = useRef(false);
+  const kept = useKept();
+  const [textingBusy, setTextingBusy] = useState(false);
+  const [safeBusy, setSafeBusy] = useState(false);
+  const sharingNow = useRef(isSharing);
+  useEffect(() => {
+    sharingNow.current = isSharing;
+  }, [isSharing]);
   const round = useRef(0);
   // One pin request at a time; camera stops meanwhile ask for one more afterwards.
   const pinRequest = useRef({ running: false, again: false });
@@ -135,6 +144,38 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
     }
   };
 
+  /** The contacts get the SOS's text: where the SOS placed the phone, or where it is now. */
+  const onTextContacts = async () => {
+    if (textingBusy) return;
+    setTextingBusy(true);
+    try {
+      const place = kept.sosGoingOn
+        ? kept.lastSos!.place
+        : await sosPlace(Date.now() + SOS_LEAVES_WITHIN_MS);
+      await textContactsSos(place);
+    } catch (error) {
+      log('Texting the contacts failed: ', error);
+    } finally {
+      if (isMounted()) setTextingBusy(false);
+    }
+  };
+
+  const onSafe = async () => {
+    if (safeBusy) return;
+    setSafeBusy(true);
+    try {
+      await sendSafeUpdate({
+        isShown: isMounted,
+        isSharing: () => sharingNow.current,
+        stopSharing: () => _toggleLocationSharing(false),
+      });
+    } catch (error) {
+      log('The safe update failed: ', error);
+    } finally {
+      if (isMounted()) setSafeBusy(false);
+    }
+  };
+
   const tryAgain = () => {
     setFirstFix({ state: 'waiting' });
     startUp();
@@ -184,7 +225,50 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
           <CallControlRoomButton />
         </View>
       </View>
+      {(kept.contacts.length > 0 || kept.sosGoingOn) && (
+        <View style={styles.contactsRow}>
+          {kept.contacts.length > 0 && (
+            <OutlineButton
+              label={TEXT_MY_CONTACTS}
+              busy={textingBusy}
+              onTap={() => void onTextContacts()}
+            />
+          )}
+          {kept.sosGoingOn && (
+            <OutlineButton label={I_AM_SAFE} busy={safeBusy} onTap={() => void onSafe()} />
+          )}
+        </View>
+      )}
     </View>
+  );
+}
+
+function OutlineButton({
+  label,
+  busy,
+  onTap,
+}: {
+  label: string;
+  busy: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onTap}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
+      style={styles.outline}
+    >
+      {busy ? (
+        <ActivityIndicator color={colors.accent} />
+      ) : (
+        <AppText weight="semiBold" style={styles.outlineText}>
+          {label}
+        </AppText>
+      )}
+    </Pressable>
   );
 }
 
@@ -213,5 +297,22 @@ const styles = StyleSheet.create({
   },
   helpSide: { flexGrow: 1, flexShrink: 1, flexBasis: 160, alignItems: 'flex-start', gap: 10 },
   helpText: { color: colors.grey, fontSize: 13 },
+  contactsRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    gap: 10,
+  },
+  outline: {
+    minHeight: MIN_TOUCH_SIZE,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlineText: { color: colors.accent, fontSize: 15 },
   switchTitle: { color: colors.white, fontSize: 16, flex: 1, marginRight: 12 },
 });

@@ -1,6 +1,5 @@
 import { log } from '../../lib/log';
 import { withinTime } from '../../lib/withinTime';
-import type { Coordinate } from '../../platform/coordinate';
 import {
   getCurrentPosition,
   getRecentPosition,
@@ -8,6 +7,7 @@ import {
 } from '../../platform/location';
 import { showChoiceDialog, showMessageDialog } from '../../ui/dialogs';
 import { TickedBoxIcon } from '../../ui/icons';
+import { keepSos, readKept, type SosPlace } from '../contacts/keptContacts';
 import { CALL_CONTROL_ROOM, callControlRoom, hasControlRoomPhone } from '../reporting/controlRoom';
 import { getAddressFromCoordinates, nearText, UNKNOWN_LOCATION } from '../reporting/reportLocation';
 import { SOS_SENT_POSITION_UNKNOWN } from '../reporting/sosTexts';
@@ -17,6 +17,7 @@ import {
   OPEN_SETTINGS,
   openLocationSettings,
 } from './components/ApproximateNotice';
+import { TEXT_MY_CONTACTS, textContactsSos } from './textContacts';
 
 export const SOS_TEXT = 'SOS: I need help now.';
 export const SOS_SENT = 'SOS sent. The control room has your location.';
@@ -41,7 +42,7 @@ const nothing = () => undefined;
  * one if it comes in time; the address if it comes within 2 s (and in time), else the
  * coordinates ("Near 6.42630, 3.42870").
  */
-async function sosPlace(deadline: number): Promise<{ text: string; at: Coordinate | null }> {
+export async function sosPlace(deadline: number): Promise<SosPlace> {
   const left = () => Math.max(0, deadline - Date.now());
   let at = await withinTime(getRecentPosition(RECENT_FIX_MS), left()).catch(nothing);
   if (!at) {
@@ -58,18 +59,28 @@ async function sosPlace(deadline: number): Promise<{ text: string; at: Coordinat
   return { text: address === UNKNOWN_LOCATION ? nearText(at) : address, at };
 }
 
+/** The "Text my contacts" button of the SOS's dialogs, when contacts are kept. */
+function contactsChoice(hasContacts: boolean) {
+  return hasContacts ? [{ label: TEXT_MY_CONTACTS, value: 'contacts' as const, main: true }] : [];
+}
+
 /** Sent without a position: the control room must be called to learn where. */
-async function showSentWithoutPosition(): Promise<void> {
+async function showSentWithoutPosition(place: SosPlace, hasContacts: boolean): Promise<void> {
   const options = { title: 'SOS', content: SOS_SENT_POSITION_UNKNOWN, warning: true };
-  if (!hasControlRoomPhone()) {
+  if (!hasControlRoomPhone() && !hasContacts) {
     void showMessageDialog(options);
     return;
   }
+  const call = hasControlRoomPhone()
+    ? [{ label: CALL_CONTROL_ROOM, value: 'call' as const, main: hasContacts }]
+    : [];
   const choice = await showChoiceDialog(options, [
-    { label: CALL_CONTROL_ROOM, value: 'call' },
-    { label: 'OK', value: 'ok' },
+    ...contactsChoice(hasContacts),
+    ...call,
+    { label: 'OK', value: 'ok' as const },
   ]);
   if (choice === 'call') await callControlRoom();
+  else if (choice === 'contacts') await textContactsSos(place);
 }
 
 /**
@@ -77,8 +88,9 @@ async function showSentWithoutPosition(): Promise<void> {
  * placed where the phone is, and says how it went. It goes with what is known when the
  * button is released (`releasedAt`): the request leaves within 5 s of it, with or without a
  * position or an address. One that does not get through waits in the outbox, and the
- * dialog offers the control room's number. Settles once the send has ended (the dialog
- * stays open).
+ * dialog offers the control room's number. An SOS sent or kept is remembered (when and
+ * where), and its dialog offers to text the emergency contacts kept on the phone.
+ * Settles once the send has ended (the dialog stays open).
  */
 export async function sendSos(isShown: () => boolean, releasedAt = Date.now()) {
   const place = await sosPlace(releasedAt + SOS_LEAVES_WITHIN_MS - REQUEST_MARGIN_MS);
@@ -95,15 +107,30 @@ export async function sendSos(isShown: () => boolean, releasedAt = Date.now()) {
     place: place.at,
     isSos: true,
   });
+  const underway =
+    outcome.kind === 'sent' ||
+    outcome.kind === 'kept' ||
+    (outcome.kind === 'session-expired' && outcome.entry !== undefined);
+  if (underway) await keepSos(place);
+  const hasContacts = (await readKept()).contacts.length > 0;
   await tellOutcome(outcome, {
     isShown,
     errorTitle: SECURITY_ERROR_TITLE,
-    showSent: () => (place.at ? void showSent() : void showSentWithoutPosition()),
+    showSent: () =>
+      place.at
+        ? void showSent(place, hasContacts)
+        : void showSentWithoutPosition(place, hasContacts),
+    ...(hasContacts
+      ? { keptExtra: { label: TEXT_MY_CONTACTS, act: () => textContactsSos(place) } }
+      : {}),
   });
 }
 
-/** Says the SOS went; with an approximate position, also that, and offers the settings. */
-async function showSent(): Promise<void> {
+/**
+ * Says the SOS went; with an approximate position, also that, and offers the settings;
+ * with contacts kept, offers to text them.
+ */
+async function showSent(place: SosPlace, hasContacts: boolean): Promise<void> {
   const approximate = await isPositionApproximate();
   const choice = await showChoiceDialog(
     {
@@ -111,12 +138,12 @@ async function showSent(): Promise<void> {
       content: approximate ? [SOS_SENT, APPROXIMATE_LOCATION] : SOS_SENT,
       icon: <TickedBoxIcon />,
     },
-    approximate
-      ? [
-          { label: OPEN_SETTINGS, value: 'settings' },
-          { label: 'OK', value: 'ok' },
-        ]
-      : [{ label: 'OK', value: 'ok' }],
+    [
+      ...contactsChoice(hasContacts),
+      ...(approximate ? [{ label: OPEN_SETTINGS, value: 'settings' as const }] : []),
+      { label: 'OK', value: 'ok' as const },
+    ],
   );
   if (choice === 'settings') openLocationSettings();
+  else if (choice === 'contacts') await textContactsSos(place);
 }

@@ -16,6 +16,7 @@ import { usePendingResult } from '../../lib/usePendingResult';
 import { AppText } from '../../ui/AppText';
 import { showMessageDialog } from '../../ui/dialogs';
 import { colors } from '../../ui/theme';
+import { keepProfileName } from '../contacts/keptContacts';
 import { entriesOfAccount, outbox } from '../reporting/outbox/outbox';
 import { getProfileById } from './api';
 import { showLogoutDialog } from './components/LogoutDialog';
@@ -32,6 +33,8 @@ async function fetchProfile(): Promise<Profile | null> {
   if (answer === null) return null;
   const profile = profileFromJson(answer.data);
   if (!profile) throw new HttpFailure('bad-data', 'The answer holds no profile');
+  // The name the emergency contacts' text is signed with, kept for use with no connection.
+  void keepProfileName(profile.name);
   return profile;
 }
 

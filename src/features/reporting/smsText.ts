@@ -63,9 +63,8 @@ export function toGsmPunctuation(text: string): string {
   return text.replace(TYPED_PUNCTUATION, (character) => GSM_EQUIVALENTS[character] ?? character);
 }
 
-const SEGMENTS = 3;
-const GSM_SEPTETS = 153 * SEGMENTS; // 459: each part of a long message carries 153
-const UNICODE_UNITS = 67 * SEGMENTS; // 201
+const GSM_SEPTETS_PER_SEGMENT = 153; // each part of a long message carries 153
+const UNICODE_UNITS_PER_SEGMENT = 67;
 
 function septets(text: string): number | undefined {
   let count = 0;
@@ -77,38 +76,79 @@ function septets(text: string): number | undefined {
   return count;
 }
 
+/**
+ * Whether the text goes in at most `segments` SMS segments: 153 septets each in the GSM
+ * alphabet, 67 UTF-16 units each otherwise (a single segment, which needs no header,
+ * holds a little more: this errs on the short side).
+ */
+export function fitsSegments(text: string, segments: number): boolean {
+  const gsm = septets(text);
+  return gsm === undefined
+    ? text.length <= UNICODE_UNITS_PER_SEGMENT * segments
+    : gsm <= GSM_SEPTETS_PER_SEGMENT * segments;
+}
+
 /** Whether the text goes in at most three segments. */
 export function fitsThreeSegments(text: string): boolean {
-  const gsm = septets(text);
-  return gsm === undefined ? text.length <= UNICODE_UNITS : gsm <= GSM_SEPTETS;
+  return fitsSegments(text, 3);
 }
 
 const ELLIPSIS = '...';
 
-/** `text` cut (at a whole character) so that `build(cut)` fits, or undefined if none does. */
-function longestFitting(text: string, build: (part: string) => string): string | undefined {
-  if (fitsThreeSegments(build(text))) return text;
-  const characters = [...text];
+/** Combining marks: they belong to the letter before them (the tone marks of ọ̀, é). */
+const COMBINING_MARK = /^[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]$/;
+
+/** The text's letters, each with the combining marks that follow it. */
+function letters(text: string): string[] {
+  const result: string[] = [];
+  for (const character of text) {
+    if (result.length > 0 && COMBINING_MARK.test(character)) result[result.length - 1] += character;
+    else result.push(character);
+  }
+  return result;
+}
+
+/**
+ * `text` cut (at a whole letter, marks and all, and ended with "...") so that
+ * `build(cut)` fits in `segments`; the text itself when it fits whole; undefined if no
+ * cut does.
+ */
+export function longestFitting(
+  text: string,
+  build: (part: string) => string,
+  segments = 3,
+): string | undefined {
+  if (fitsSegments(build(text), segments)) return text;
+  const characters = letters(text);
+  const cut = (count: number) => characters.slice(0, count).join('').trimEnd() + ELLIPSIS;
   let low = 0;
   let high = characters.length;
   // The longest prefix whose message fits: fitting only gets easier as the prefix shrinks.
   while (low < high) {
     const middle = Math.ceil((low + high) / 2);
-    const part = characters.slice(0, middle).join('').trimEnd() + ELLIPSIS;
-    if (fitsThreeSegments(build(part))) low = middle;
+    if (fitsSegments(build(cut(middle)), segments)) low = middle;
     else high = middle - 1;
   }
-  return low === 0 ? undefined : characters.slice(0, low).join('').trimEnd() + ELLIPSIS;
+  return low === 0 ? undefined : cut(low);
 }
 
-const oneLine = (text: string) => toGsmPunctuation(text).replace(/\s+/g, ' ').trim();
+/** A link that opens the point in a map, in a browser or a maps app. */
+export const mapLink = (at: Coordinate): string =>
+  `https://maps.google.com/?q=${at.latitude.toFixed(5)},${at.longitude.toFixed(5)}`;
+
+/** Letters with their marks as one character where Unicode has one (o and a dot below as ọ). */
+const composed = (text: string) =>
+  typeof text.normalize === 'function' ? text.normalize('NFC') : text;
+
+/** The text as one line, with typed punctuation in the GSM alphabet. */
+export const oneLine = (text: string) =>
+  toGsmPunctuation(composed(text)).replace(/\s+/g, ' ').trim();
 
 export function buildSmsText(report: SmsReport): string {
   const { at } = report;
   const head = `Tavorel ${report.category} report`;
   const tail = at
-    ? `${report.atIsPhone ? 'Phone at' : 'At'} ${coordinatesText(at)} ` +
-      `https://maps.google.com/?q=${at.latitude.toFixed(5)},${at.longitude.toFixed(5)}`
+    ? `${report.atIsPhone ? 'Phone at' : 'At'} ${coordinatesText(at)} ${mapLink(at)}`
     : 'Place unknown';
   const details = `Casualty: ${report.casualty}. Victim: ${report.isVictim ? 'yes' : 'no'}.`;
   const compose = (situation: string, place: string) =>

@@ -89,6 +89,8 @@ export type Telling = {
   showSent: () => void;
   /** Runs once the dialog of a report kept in the outbox has been answered. */
   afterKeptDialog?: () => void;
+  /** One more button of that dialog, before the control room's, and what it does. */
+  keptExtra?: { label: string; act: () => Promise<void> };
 };
 
 /**
@@ -116,8 +118,10 @@ export async function tellOutcome(outcome: SendOutcome, telling: Telling): Promi
     case 'kept': {
       if (!isShown()) return;
       const { entry } = outcome;
-      void showKeptReport(entry.lastFailure).then((choice) => {
+      const { keptExtra } = telling;
+      void showKeptReport(entry.lastFailure, keptExtra?.label).then((choice) => {
         telling.afterKeptDialog?.();
+        if (choice === 'extra') return keptExtra?.act();
         return actOnReachChoice(choice, entry);
       });
       return;

@@ -1,6 +1,6 @@
-import { showChoiceDialog, showMessageDialog } from '../../../ui/dialogs';
+import { type DialogChoice, showChoiceDialog, showMessageDialog } from '../../../ui/dialogs';
 import { TickedBoxIcon } from '../../../ui/icons';
-import { reachChoices } from '../controlRoom';
+import { type ReachChoice, reachChoices } from '../controlRoom';
 
 export function showReportSuccess() {
   return showMessageDialog({
@@ -29,17 +29,19 @@ export function asSentence(words: string): string {
 /**
  * A report that did not get through and waits in the outbox: why (in the outbox's own
  * words, which never ask the user to try again: the phone does), that it is kept, and
- * the ways to reach the control room.
+ * the ways to reach the control room; `extraLabel` names one more way, first.
  */
-export function showKeptReport(reason: string) {
+export function showKeptReport(reason: string, extraLabel?: string) {
   const why = asSentence(reason);
-  return showChoiceDialog(
+  const extra: DialogChoice<ReachChoice | 'extra'>[] =
+    extraLabel === undefined ? [] : [{ label: extraLabel, value: 'extra', main: true }];
+  return showChoiceDialog<ReachChoice | 'extra'>(
     {
       title: NOT_SENT_YET,
       content: why === '' ? KEPT_ON_PHONE : [why, KEPT_ON_PHONE],
       warning: true,
     },
-    reachChoices(),
+    [...extra, ...reachChoices()],
   );
 }
 
