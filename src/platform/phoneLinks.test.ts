@@ -83,6 +83,14 @@ test('a message with a text carries it escaped, after "&" on iOS and "?" on Andr
   ]);
 });
 
+test('a message to several numbers names them all, comma-separated; one that is not a number stops it', async () => {
+  await openPhoneLink('message', ['+234 803 555 0101', '+44 20 7946 0958'], 'SOS');
+  await expect(openPhoneLink('message', ['0803 555 0101', '*123#'])).rejects.toThrow('no number');
+  await expect(openPhoneLink('call', ['0803 555 0101', '0805 555 0102'])).rejects.toThrow();
+  const separator = Platform.OS === 'ios' ? '&' : '?';
+  expect(mockNative.opened).toEqual([`sms:+2348035550101,+442079460958${separator}body=SOS`]);
+});
+
 test('a phone without an app for the link rejects, and so does a number without digits', async () => {
   mockNative.appForLinks = false;
   await expect(openPhoneLink('call', '0803 123 4567')).rejects.toThrow(/open URL/);
