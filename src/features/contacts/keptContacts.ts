@@ -27,7 +27,7 @@ export type Kept = {
   lastSos: KeptSos | undefined;
 };
 
-const NOTHING_KEPT: Kept = { contacts: [], name: undefined, lastSos: undefined };
+export const NOTHING_KEPT: Kept = { contacts: [], name: undefined, lastSos: undefined };
 
 async function signedInAccount(): Promise<string | undefined> {
   try {

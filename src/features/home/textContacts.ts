@@ -9,6 +9,7 @@ import {
   type KeptContact,
   type KeptSos,
   keptStore,
+  NOTHING_KEPT,
   readKept,
   type SosPlace,
 } from '../contacts/keptContacts';
@@ -63,11 +64,20 @@ export async function textContactsSos(place: SosPlace | undefined): Promise<void
  * does not wait), then as it changes; `sosGoingOn` turns false when the SOS is an hour old.
  */
 export function useKept(): Kept & { sosGoingOn: boolean } {
-  const kept = useSyncExternalStore(keptStore.subscribe, keptStore.getSnapshot);
+  const latest = useSyncExternalStore(keptStore.subscribe, keptStore.getSnapshot);
+  // What an earlier session left in memory is not shown before this session's read.
+  const [read, setRead] = useState(false);
   const [, setNow] = useState(0);
   useEffect(() => {
-    void readKept();
+    let shown = true;
+    void readKept().finally(() => {
+      if (shown) setRead(true);
+    });
+    return () => {
+      shown = false;
+    };
   }, []);
+  const kept = read ? latest : NOTHING_KEPT;
   const sosGoingOn = isGoingOn(kept.lastSos);
   const endsAt = kept.lastSos ? kept.lastSos.sentAt + SOS_LASTS_MS : undefined;
   useEffect(() => {
