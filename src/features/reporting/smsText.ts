@@ -88,11 +88,6 @@ export function fitsSegments(text: string, segments: number): boolean {
     : gsm <= GSM_SEPTETS_PER_SEGMENT * segments;
 }
 
-/** Whether the text goes in at most three segments. */
-export function fitsThreeSegments(text: string): boolean {
-  return fitsSegments(text, 3);
-}
-
 const ELLIPSIS = '...';
 
 /** Combining marks: they belong to the letter before them (the tone marks of ọ̀, é). */
