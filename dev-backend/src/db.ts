@@ -95,6 +95,14 @@ const SCHEMA: readonly string[] = [
     received_at TEXT NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS live_positions_by_user ON live_positions (user_id, id)`,
+  // Each status the control room gave a report, in the order given; the last is its status.
+  `CREATE TABLE IF NOT EXISTS report_statuses (
+    id        INTEGER PRIMARY KEY AUTOINCREMENT,
+    report_id INTEGER NOT NULL REFERENCES reports(id) ON DELETE CASCADE,
+    status    TEXT NOT NULL,
+    set_at    TEXT NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS report_statuses_by_report ON report_statuses (report_id, id)`,
 ];
 
 /** How many of each user's latest shared positions are kept. */
@@ -174,6 +182,13 @@ export interface ReportRow {
   video: string | null;
   created_at: string;
   updated_at: string;
+}
+
+/** One status the control room gave a report. */
+export interface ReportStatusRow {
+  report_id: number;
+  status: string;
+  set_at: string;
 }
 
 /** A report with who sent it, as the control room lists it. */
@@ -330,6 +345,12 @@ export class Store {
         `SELECT r.*, u.username, p.name FROM reports r JOIN users u ON u.id = r.user_id
          LEFT JOIN profiles p ON p.user_id = r.user_id
          ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
+      ),
+      insertReportStatus: db.prepare<[number, string, string]>(
+        'INSERT INTO report_statuses (report_id, status, set_at) VALUES (?, ?, ?)',
+      ),
+      statusesOf: db.prepare<[number], ReportStatusRow>(
+        'SELECT report_id, status, set_at FROM report_statuses WHERE report_id = ? ORDER BY id',
       ),
       reportsOf: db.prepare<[number, string], ReportRow>(
         'SELECT * FROM reports WHERE user_id = ? AND category = ? ORDER BY created_at DESC, id DESC',
@@ -655,6 +676,21 @@ export class Store {
   /** The latest reports of every user, newest first. */
   receivedReports(limit: number): ReceivedReportRow[] {
     return this.sql.receivedReports.all(limit);
+  }
+
+  /** Gives the report a new status; undefined when there is no such report. */
+  setReportStatus(reportId: number, status: string): ReportStatusRow | undefined {
+    return this.db.transaction(() => {
+      if (!this.sql.reportById.get(reportId)) return undefined;
+      const row = { report_id: reportId, status, set_at: now() };
+      this.sql.insertReportStatus.run(reportId, status, row.set_at);
+      return row;
+    })();
+  }
+
+  /** The statuses a report was given, oldest first; empty for a report with none. */
+  statusesOf(reportId: number): ReportStatusRow[] {
+    return this.sql.statusesOf.all(reportId);
   }
 
   /** Newest first. */

@@ -97,12 +97,20 @@ interface ReceivedReport {
   is_victim: boolean;
   casualty: string;
   created_at: string;
+  /** The latest status the control room gave it, if any. */
+  status: string | null;
 }
 
 /** The app's SOS button sends a Security report that begins so. */
 const SOS_PREFIX = 'SOS:';
 
-export function receivedReports(rows: ReceivedReportRow[]): ReceivedReport[] {
+/** The statuses the control room gives a report, in the order they usually come. */
+export const REPORT_STATUSES = ['received', 'dispatched', 'resolved'] as const;
+
+export function receivedReports(
+  rows: ReceivedReportRow[],
+  statusOf: (reportId: number) => string | null = () => null,
+): ReceivedReport[] {
   return rows.map((row) => ({
     id: row.id,
     category: row.category,
@@ -114,6 +122,7 @@ export function receivedReports(rows: ReceivedReportRow[]): ReceivedReport[] {
     is_victim: row.is_victim === 1,
     casualty: row.casualty,
     created_at: row.created_at,
+    status: statusOf(row.id),
   }));
 }
 
@@ -154,13 +163,15 @@ function reportsHtml(reports: ReceivedReport[]): string {
         `<li${report.sos ? ' class="sos"' : ''}>${report.sos ? '<em>SOS</em> ' : ''}` +
         `<b>${escapeHtml(report.category)}</b> ${whoHtml(report)}<br>` +
         `${escapeHtml(report.report)}<br><span>${escapeHtml(report.location)}</span><br>` +
-        `<time datetime="${escapeHtml(report.created_at)}">${escapeHtml(report.created_at)}</time></li>`,
+        `<time datetime="${escapeHtml(report.created_at)}">${escapeHtml(report.created_at)}</time>` +
+        `<br><span class="status">Status: ${escapeHtml(report.status ?? 'none yet')}</span></li>`,
     )
     .join('');
 }
 
 /** The page's own script: a file of this server, so that the policy allows no inline script. */
 const PAGE_SCRIPT = `(function () {
+  var STATUSES = ${JSON.stringify(REPORT_STATUSES)};
   var map = L.map('map').setView([6.5244, 3.3792], 11);
   L.tileLayer('/tiles/{z}/{x}/{y}.png', { maxZoom: 19 }).addTo(map);
   var layer = L.layerGroup().addTo(map);
@@ -230,14 +241,42 @@ const PAGE_SCRIPT = `(function () {
       item.append(text('b', report.category), ' ');
       item.append.apply(item, sender(report));
       item.append(document.createElement('br'), report.report, document.createElement('br'),
-        text('span', report.location), document.createElement('br'), time);
+        text('span', report.location), document.createElement('br'), time,
+        document.createElement('br'), text('span', 'Status: ' + (report.status || 'none yet'), 'status'));
+      var buttons = text('div', '', 'statuses');
+      STATUSES.forEach(function (status) {
+        var button = text('button', status.charAt(0).toUpperCase() + status.slice(1));
+        button.type = 'button';
+        button.dataset.report = String(report.id);
+        button.dataset.status = status;
+        button.setAttribute('aria-pressed', String(report.status === status));
+        button.setAttribute('aria-label', button.textContent + ': report ' + report.id);
+        buttons.appendChild(button);
+      });
+      item.appendChild(buttons);
       list.appendChild(item);
     });
   }
-  function refresh() {
-    fetch('/control-room/positions.json', { cache: 'no-store' })
+  function load() {
+    return fetch('/control-room/positions.json', { cache: 'no-store' })
       .then(function (answer) { return answer.json(); })
-      .then(function (body) { draw(body.users); drawReports(body.reports); })
+      .then(function (body) { draw(body.users); drawReports(body.reports); });
+  }
+  // One listener for every report's buttons: the list is drawn anew on each refresh.
+  document.getElementById('reports').addEventListener('click', function (event) {
+    var button = event.target.closest('button[data-status]');
+    if (!button) return;
+    button.disabled = true;
+    fetch('/control-room/reports/' + button.dataset.report + '/status', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ status: button.dataset.status }),
+    })
+      .then(load)
+      .catch(function () { button.disabled = false; });
+  });
+  function refresh() {
+    load()
       .catch(function () {})
       .then(function () { setTimeout(refresh, ${REFRESH_MS}); });
   }
@@ -258,6 +297,10 @@ const PAGE_STYLE = `  body { margin: 0; font: 15px/1.4 system-ui, sans-serif; ba
   li span, time { color: #bbb; }
   li b { text-transform: capitalize; }
   li.sos { border-left: 4px solid #FF0000; background: #2a0000; }
+  li .status { display: inline-block; margin-top: 4px; color: #E4CD97; }
+  .statuses { display: flex; gap: 6px; margin-top: 6px; }
+  .statuses button { font: inherit; font-size: 13px; background: #000; color: #E4CD97; border: 1px solid #E4CD97; border-radius: 4px; padding: 2px 8px; cursor: pointer; }
+  .statuses button[aria-pressed="true"] { background: #E4CD97; color: #000; }
   li em { font-style: normal; font-weight: 700; background: #FF0000; color: #fff; padding: 0 6px; border-radius: 4px; }
   @media (max-width: 700px) { main { flex-direction: column; } aside { width: auto; border-left: 0; max-height: 40%; } }
 `;
@@ -293,7 +336,22 @@ function leafletFile(name: string): Buffer {
   return readFileSync(path.join(path.dirname(require.resolve('leaflet/dist/leaflet.js')), name));
 }
 
+/**
+ * A change made from this computer's control-room page, not one that a page of another site
+ * open in the same browser sends here: JSON only (another site cannot send it without a
+ * preflight, which this path never allows), and no other origin named by the browser.
+ */
+function ownPageWrite(request: FastifyRequest): boolean {
+  const type = request.headers['content-type'] ?? '';
+  if (!/^application\/json\s*(;|$)/i.test(type)) return false;
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return false;
+  const origin = request.headers.origin;
+  return origin === undefined || origin === `http://${request.headers.host ?? ''}`;
+}
+
 export function controlRoomRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  const statusOf = (reportId: number) => ctx.store.statusesOf(reportId).at(-1)?.status ?? null;
   const assets = {
     'leaflet.js': { type: 'text/javascript; charset=utf-8', bytes: leafletFile('leaflet.js') },
     'leaflet.css': { type: 'text/css; charset=utf-8', bytes: leafletFile('leaflet.css') },
@@ -312,7 +370,7 @@ export function controlRoomRoutes(app: FastifyInstance, ctx: BackendContext): vo
       .send(
         page(
           positionsByUser(ctx.store.livePositions()),
-          receivedReports(ctx.store.receivedReports(REPORTS_LISTED)),
+          receivedReports(ctx.store.receivedReports(REPORTS_LISTED), statusOf),
         ),
       );
   });
@@ -323,9 +381,32 @@ export function controlRoomRoutes(app: FastifyInstance, ctx: BackendContext): vo
     return sendJson(reply, 200, {
       generated_at: new Date().toISOString(),
       users: positionsByUser(ctx.store.livePositions()),
-      reports: receivedReports(ctx.store.receivedReports(REPORTS_LISTED)),
+      reports: receivedReports(ctx.store.receivedReports(REPORTS_LISTED), statusOf),
     });
   });
+
+  // The control room tells the sender where their report stands; the history shows it.
+  app.post<{ Params: { id: string } }>(
+    '/control-room/reports/:id/status',
+    async (request, reply) => {
+      if (!loopbackOnly(request, reply)) return reply;
+      if (!ownPageWrite(request)) {
+        return sendJson(reply, 403, {
+          detail: "Only the control room's own page may set a status.",
+        });
+      }
+      const status = (request.body as { status?: unknown } | null)?.status;
+      if (!(REPORT_STATUSES as readonly unknown[]).includes(status)) {
+        return sendJson(reply, 400, { status: [`Must be one of: ${REPORT_STATUSES.join(', ')}.`] });
+      }
+      const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
+      const row = Number.isSafeInteger(id)
+        ? ctx.store.setReportStatus(id, status as string)
+        : undefined;
+      if (!row) return sendJson(reply, 404, { detail: 'No such report.' });
+      return sendJson(reply, 200, { id, status: row.status, status_updated_at: row.set_at });
+    },
+  );
 
   for (const [name, asset] of Object.entries(assets)) {
     app.get(`/control-room/${name}`, async (request, reply) => {

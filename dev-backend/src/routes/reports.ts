@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireUser } from '../auth';
 import type { BackendContext } from '../context';
-import { type ReportCategory, type ReportRow, UniqueViolation } from '../db';
+import { type ReportCategory, type ReportRow, type ReportStatusRow, UniqueViolation } from '../db';
 import { absoluteUrl, addError, type FieldErrors, hasErrors, sendJson } from '../http';
 import type { FileRule } from '../uploads';
 import { readForm } from '../uploads';
@@ -55,6 +55,24 @@ function reportJson(ctx: BackendContext, request: FastifyRequest, row: ReportRow
     created_at: row.created_at,
     updated_at: row.updated_at,
     user: row.user_id,
+    ...statusFields(ctx.store.statusesOf(row.id)),
+  };
+}
+
+/**
+ * A report's status once the control room has given it one: the latest, when it was given,
+ * and every status in the order given. A report without one carries none of these keys.
+ */
+function statusFields(statuses: ReportStatusRow[]) {
+  const latest = statuses.at(-1);
+  if (!latest) return {};
+  return {
+    status: latest.status,
+    status_updated_at: latest.set_at,
+    status_history: statuses.map(({ status, set_at }) => ({
+      status,
+      status_updated_at: set_at,
+    })),
   };
 }
 
