@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { startBackendForFile } from '../../../test/backend';
 import { ACCESS_TOKEN, openReportTab } from '../../../test/reporting';
@@ -175,4 +176,147 @@ test('a history of 2,000 reports builds only the rows near the view, first ones 
   expect(rows.length).toBeLessThan(100);
   expect(errors.mock.calls.filter(([text]) => String(text).includes('same key'))).toEqual([]);
   errors.mockRestore();
+});
+
+describe('a report status, when the backend gives one', () => {
+  /** A moment of 6 March 2024 (UTC) as the tests' zone shows it. */
+  const at = (utcHour: number, minute: string) =>
+    String.raw`6 March, 2024, (${utcHour - 11}:${minute}\sPM|${utcHour + 1}:${minute})`;
+
+  test('shows in the row and in the details with its time, and each change listed', async () => {
+    backend.server.answer(
+      history({
+        fire_reports: [
+          report(1, 'rpt-fire-1', {
+            status: 'dispatched',
+            status_updated_at: '2024-03-06T14:15:00Z',
+            status_history: [
+              { status: 'received', status_updated_at: '2024-03-06T14:00:00Z' },
+              { status: 'dispatched', status_updated_at: '2024-03-06T14:15:00Z' },
+            ],
+          }),
+          report(2, 'rpt-fire-2', { status: 'on_hold', status_updated_at: '2024-03-06T15:00:00Z' }),
+          report(3, 'rpt-fire-3'),
+        ],
+      }),
+    );
+    await openHistory();
+    const rows = await screen.findAllByRole('button', { name: ANY_ROW });
+    const texts = rows.map((shownRow) =>
+      within(shownRow)
+        .getAllByText(/./)
+        .map((text) => String(text.props.children)),
+    );
+    expect(texts[0]?.[3]).toMatch(new RegExp(`^Help is on the way · ${at(14, '15')}$`));
+    // A status this app does not know is shown as it came.
+    expect(texts[1]?.[3]).toMatch(new RegExp(`^on_hold · ${at(15, '00')}$`));
+    expect(texts[2]).toHaveLength(3); // no status: the row as before
+
+    fireEvent.press(rows[0]!);
+    expect(await screen.findByText('Status:')).toBeTruthy();
+    expect(screen.getByText(new RegExp(`^Help is on the way · ${at(14, '15')}$`))).toBeTruthy();
+    const changes = within(screen.getByLabelText('Status changes'))
+      .getAllByText(/./)
+      .map((text) => String(text.props.children));
+    expect(changes).toHaveLength(2);
+    expect(changes[0]).toMatch(new RegExp(`^${at(14, '00')}: Received by the control room$`));
+    expect(changes[1]).toMatch(new RegExp(`^${at(14, '15')}: Help is on the way$`));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+
+    fireEvent.press(await screen.findByRole('button', { name: row(2) }));
+    expect(await screen.findByText(new RegExp(`^on_hold · ${at(15, '00')}$`))).toBeTruthy();
+    expect(screen.queryByLabelText('Status changes')).toBeNull();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+
+    fireEvent.press(await screen.findByRole('button', { name: row(3) }));
+    expect(await screen.findByText('Report ID: rpt-fire-3')).toBeTruthy();
+    expect(screen.queryByText('Status:')).toBeNull();
+  });
+});
+
+describe('an open history or report is read again every minute and on coming back', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** Real time for the requests in flight and their answers while the test's clock stands. */
+  async function letRequestsArrive() {
+    const realTimers = jest.requireActual<typeof import('timers')>('timers');
+    for (let round = 0; round < 4; round += 1)
+      await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, 25)));
+  }
+  const historyRequests = () =>
+    backend.server.requests.filter(({ path }) => path === '/api/emergency/history').length;
+  const aMinutePasses = async () => {
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    await letRequestsArrive();
+  };
+
+  test('a new status of a report of the last day is told; one of an older report only shows', async () => {
+    const hourAgo = new Date(Date.now() - 60 * 60 * 1000).toISOString();
+    const recent = (extra: Record<string, unknown> = {}) =>
+      report(1, 'rpt-fire-1', { created_at: hourAgo, ...extra });
+    const status = (name: string) => ({ status: name, status_updated_at: hourAgo });
+    const lastYear = report(2, 'rpt-fire-2');
+    backend.server.answer(
+      history({ fire_reports: [recent(), lastYear] }),
+      history({
+        fire_reports: [recent(status('dispatched')), { ...lastYear, ...status('resolved') }],
+      }),
+      history({
+        fire_reports: [recent(status('resolved')), { ...lastYear, ...status('resolved') }],
+      }),
+      history({
+        fire_reports: [recent(status('received')), { ...lastYear, ...status('resolved') }],
+      }),
+    );
+    await openReportTab();
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
+    });
+    fireEvent.press(screen.getByRole('link', { name: 'My report history' }));
+    await letRequestsArrive();
+    expect(screen.getByRole('button', { name: row(1) })).toBeTruthy();
+    expect(screen.queryByText(/^Help is on the way/)).toBeNull();
+
+    await act(() => jest.advanceTimersByTimeAsync(59_000));
+    await letRequestsArrive();
+    expect(historyRequests()).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await letRequestsArrive();
+    expect(historyRequests()).toBe(2);
+    expect(screen.getByText('Your fire report: help is on the way')).toBeTruthy();
+    expect(screen.queryByText(/report: resolved/)).toBeNull(); // last year's report: no notice
+    expect(screen.getByText(/^Help is on the way · /)).toBeTruthy();
+    expect(screen.getByText(/^Resolved · /)).toBeTruthy();
+
+    // The details look again too, and the history under them does not look as well.
+    const appStateListeners = AppState.addEventListener as jest.Mock;
+    const listenedBefore = appStateListeners.mock.calls.length;
+    fireEvent.press(screen.getByRole('button', { name: row(1) }));
+    await letRequestsArrive();
+    expect(screen.getByText('Status:')).toBeTruthy();
+    await aMinutePasses();
+    expect(historyRequests()).toBe(3);
+    expect(screen.getByText('Your fire report: resolved')).toBeTruthy();
+    expect(screen.getAllByText(/^Resolved · /).length).toBeGreaterThan(0);
+
+    // React Native's test preset stands AppState in with a recording mock: the "change"
+    // listeners added since the details opened hear the app come back to the foreground.
+    const listeners = appStateListeners.mock.calls.slice(listenedBefore) as [
+      string,
+      (state: string) => void,
+    ][];
+    act(() => {
+      for (const [event, listener] of listeners) if (event === 'change') listener('active');
+    });
+    await letRequestsArrive();
+    expect(historyRequests()).toBe(4);
+    expect(screen.getByText('Your fire report: received by the control room')).toBeTruthy();
+
+    // Once both screens are closed, nothing is read any more.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    await letRequestsArrive();
+    await aMinutePasses();
+    expect(historyRequests()).toBe(4);
+  });
 });

@@ -12,8 +12,9 @@ import { ForwardArrowIcon } from '../../ui/icons';
 import { MyButton } from '../../ui/MyButton';
 import { RecordList } from '../../ui/RecordList';
 import { colors } from '../../ui/theme';
-import { fetchReportsData, ReportsNotLoadedError } from './api';
+import { ReportsNotLoadedError } from './api';
 import { allReports, type HistoryReport, ReportDecodingError } from './models';
+import { refreshHistory, statusText, useHistoryRefresh, useLatestHistory } from './reportStatus';
 
 /** What the list shows instead of reports when the history could not be had. */
 function failureText(error: unknown): string {
@@ -24,7 +25,10 @@ function failureText(error: unknown): string {
 
 /** Every report the user has sent, security first, then health, accident and fire. */
 export function ReportHistory() {
-  const futureReportsData = usePendingResult(fetchReportsData);
+  const futureReportsData = usePendingResult(refreshHistory);
+  // Each later reading (every minute, on coming back to the app) replaces the first.
+  const latest = useLatestHistory();
+  useHistoryRefresh();
 
   let body;
   if (futureReportsData.state === 'pending') {
@@ -37,7 +41,7 @@ export function ReportHistory() {
       </>
     );
   } else {
-    const reports = allReports(futureReportsData.data);
+    const reports = allReports(latest ?? futureReportsData.data);
     if (reports.length > 0) {
       return (
         <AccentAppBarPage title="My Report History ">
@@ -94,6 +98,11 @@ const HistoryRow = memo(function HistoryRow({ report }: { report: HistoryReport 
         <AppText style={styles.subtitle} numberOfLines={2}>
           {report.location}
         </AppText>
+        {report.status && (
+          <AppText weight="semiBold" style={styles.status} numberOfLines={1}>
+            {`${statusText(report.status.status)} · ${localMomentText(report.status.updatedAt)}`}
+          </AppText>
+        )}
       </View>
       {forwardArrow}
     </Pressable>
@@ -117,4 +126,5 @@ const styles = StyleSheet.create({
   title: { color: colors.white, fontSize: 17 },
   subtitle: { color: colors.white, fontSize: 10 },
   when: { color: colors.white, fontSize: 12 },
+  status: { color: colors.white, fontSize: 12, marginTop: 2 },
 });

@@ -7,11 +7,22 @@ import VideoPreview from '../../platform/VideoPreview';
 import { AccentAppBarPage } from '../../ui/AccentAppBarPage';
 import { AppText } from '../../ui/AppText';
 import { colors } from '../../ui/theme';
-import { determineReportName } from './models';
+import {
+  allReports,
+  determineReportName,
+  type Report,
+  type ReportsData,
+  type ReportStatus,
+} from './models';
+import { statusText, useHistoryRefresh, useLatestHistory } from './reportStatus';
 
 /** One report of the history, as it was sent. */
 export function ReportHistoryDetailsScreen({ route }: ScreenProps<'ReportHistoryDetails'>) {
-  const { report } = route.params;
+  const shown = route.params.report;
+  // The report as the history was last read: its status may have changed since it was opened.
+  const latest = useLatestHistory();
+  useHistoryRefresh();
+  const report = (latest && sameReport(latest, shown)) ?? shown;
   return (
     <AccentAppBarPage title={determineReportName(report.reportId)}>
       {/* Only text to read: the region itself takes the keyboard focus, to scroll it. */}
@@ -20,6 +31,7 @@ export function ReportHistoryDetailsScreen({ route }: ScreenProps<'ReportHistory
           <AppText style={styles.small}>{`Report ID: ${report.reportId}`}</AppText>
           <AppText style={styles.small}>{localMomentText(report.createdAt)}</AppText>
         </View>
+        {report.status && <StatusSection status={report.status} />}
         <AppText weight="semiBold" style={styles.heading} accessibilityRole="header">
           Situation Report
         </AppText>
@@ -54,6 +66,34 @@ export function ReportHistoryDetailsScreen({ route }: ScreenProps<'ReportHistory
   );
 }
 
+function sameReport(data: ReportsData, report: Report): Report | undefined {
+  return allReports(data).find(
+    (candidate) => candidate.reportId === report.reportId && candidate.user === report.user,
+  );
+}
+
+/** Where the report stands, and each change of it when the backend lists them. */
+function StatusSection({ status }: { status: ReportStatus }) {
+  return (
+    <>
+      <AppText style={styles.label}>Status:</AppText>
+      <AppText weight="semiBold" style={styles.value}>
+        {`${statusText(status.status)} · ${localMomentText(status.updatedAt)}`}
+      </AppText>
+      {status.history.length > 0 && (
+        <View style={styles.changes} accessibilityLabel="Status changes" role="list">
+          {status.history.map((change, index) => (
+            <AppText key={index} style={styles.change} role="listitem">
+              {`${localMomentText(change.updatedAt)}: ${statusText(change.status)}`}
+            </AppText>
+          ))}
+        </View>
+      )}
+      <View style={styles.divider} />
+    </>
+  );
+}
+
 function Section({ label, value }: { label: string; value: string }) {
   return (
     <>
@@ -77,6 +117,8 @@ const styles = StyleSheet.create({
   heading: { color: colors.accent, fontSize: 22, marginBottom: 12 },
   label: { color: colors.accent, fontSize: 15, marginBottom: 4 },
   value: { color: colors.white, fontSize: 15 },
+  changes: { marginTop: 6, gap: 2 },
+  change: { color: colors.white, fontSize: 12 },
   divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.2)', marginVertical: 12 },
   pictureBox: {
     height: 200,

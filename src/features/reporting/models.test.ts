@@ -49,6 +49,53 @@ describe('decoding', () => {
     expect(() => reportFromJson({ ...REPORT, image: 7 })).toThrow(ReportDecodingError);
   });
 
+  describe('a status, when the backend gives one', () => {
+    const AT = '2024-03-06T08:15:00Z';
+    const CHANGE = { status: 'received', status_updated_at: '2024-03-06T08:00:00Z' };
+    test.each<[string, Record<string, unknown>, unknown]>([
+      ['no status keys: as before', {}, null],
+      ['a null status', { status: null, status_updated_at: null }, null],
+      [
+        'a status and its time, no changes listed',
+        { status: 'dispatched', status_updated_at: AT },
+        { status: 'dispatched', updatedAt: AT, history: [] },
+      ],
+      [
+        'a status another backend made up, with its changes',
+        { status: 'on_hold', status_updated_at: AT, status_history: [CHANGE] },
+        {
+          status: 'on_hold',
+          updatedAt: AT,
+          history: [{ status: 'received', updatedAt: '2024-03-06T08:00:00Z' }],
+        },
+      ],
+      [
+        'a null list of changes',
+        { status: 'resolved', status_updated_at: AT, status_history: null },
+        { status: 'resolved', updatedAt: AT, history: [] },
+      ],
+    ])('%s', (_case, fields, status) => {
+      expect(reportFromJson({ ...REPORT, ...fields }).status).toEqual(status);
+    });
+
+    test.each<[string, Record<string, unknown>]>([
+      ['a status without its time', { status: 'dispatched' }],
+      ['a status that is not text', { status: 3, status_updated_at: AT }],
+      ['a time that is not text', { status: 'dispatched', status_updated_at: 5 }],
+      ['changes that are not a list', { status: 'x', status_updated_at: AT, status_history: {} }],
+      [
+        'a change that is not an object',
+        { status: 'x', status_updated_at: AT, status_history: [1] },
+      ],
+      [
+        'a change without its time',
+        { status: 'x', status_updated_at: AT, status_history: [{ status: 'received' }] },
+      ],
+    ])('%s fails the reading', (_case, fields) => {
+      expect(() => reportFromJson({ ...REPORT, ...fields })).toThrow(ReportDecodingError);
+    });
+  });
+
   test('the four lists are read in their order, security first', () => {
     const data = reportsDataFromJson({
       fire_reports: [{ ...REPORT, id: 4 }],

@@ -13,7 +13,15 @@ export type Report = {
   createdAt: string;
   updatedAt: string;
   user: number;
+  /** Where the report stands, when the backend tells it; null when it does not. */
+  status: ReportStatus | null;
 };
+
+/** One status a report was given and when: "received", "dispatched", "resolved" or another. */
+export type StatusChange = { status: string; updatedAt: string };
+
+/** The report's latest status, and every change when the backend lists them (oldest first). */
+export type ReportStatus = StatusChange & { history: StatusChange[] };
 
 /** The history answer: the user's own reports, one list per category. */
 export type ReportsData = {
@@ -59,6 +67,31 @@ function optionalText(object: Record<string, unknown>, key: string): string | nu
   return value;
 }
 
+function statusChange(object: Record<string, unknown>): StatusChange {
+  return {
+    status: required(object, 'status', 'string'),
+    updatedAt: required(object, 'status_updated_at', 'string'),
+  };
+}
+
+/**
+ * A backend that tells a report's status adds "status" and "status_updated_at", and may add
+ * "status_history"; one that does not leaves them out (or sends a null status).
+ */
+function reportStatus(object: Record<string, unknown>): ReportStatus | null {
+  if (object.status === undefined || object.status === null) return null;
+  const latest = statusChange(object);
+  const listed = object.status_history;
+  if (listed === undefined || listed === null) return { ...latest, history: [] };
+  if (!Array.isArray(listed))
+    throw new ReportDecodingError('A report\'s "status_history" is not a list');
+  const history = listed.map((change) => {
+    if (!isJsonObject(change)) throw new ReportDecodingError('A status change is not an object');
+    return statusChange(change);
+  });
+  return { ...latest, history };
+}
+
 export function reportFromJson(value: unknown): Report {
   if (!isJsonObject(value)) throw new ReportDecodingError('A report is not an object');
   return {
@@ -73,6 +106,7 @@ export function reportFromJson(value: unknown): Report {
     createdAt: required(value, 'created_at', 'string'),
     updatedAt: required(value, 'updated_at', 'string'),
     user: required(value, 'user', 'integer'),
+    status: reportStatus(value),
   };
 }
 
