@@ -99,7 +99,7 @@ const HistoryRow = memo(function HistoryRow({ report }: { report: HistoryReport 
           {report.location}
         </AppText>
         {report.status && (
-          <AppText weight="semiBold" style={styles.status} numberOfLines={1}>
+          <AppText weight="semiBold" style={styles.status} numberOfLines={2}>
             {`${statusText(report.status.status)} · ${localMomentText(report.status.updatedAt)}`}
           </AppText>
         )}
