@@ -1,6 +1,6 @@
 /**
  * Real JPEG files for the photo tests, made in the test: a picture with a red block in its
- * stored top-left corner on a textured ground (so that it compresses as a photo does, not
+ * stored top-left corner on a grained ground (so that it compresses as a photo does, not
  * as a flat colour), and optionally an EXIF block with an orientation and a GPS block.
  */
 
@@ -26,6 +26,8 @@ export type PhotoSpec = {
   orientation?: number;
   /** Writes a GPS block (a latitude) into the EXIF block. */
   gps?: boolean;
+  /** How strong the grain is, 0 to 100 levels (default 48: a detailed, high-ISO photo). */
+  grain?: number;
 };
 
 /** The photo's bytes: a baseline JPEG of quality 92, as a phone's camera writes. */
@@ -33,16 +35,25 @@ export async function makeJpeg(spec: PhotoSpec): Promise<Buffer> {
   const { width, height } = spec;
   const image = new Jimp(width, height, 0x000000ff);
   const data = image.bitmap.data;
+  // Grain in cells of 3x3 pixels: detail that a picture made 2.5 times smaller still has,
+  // so that it costs a JPEG about what a camera photo's detail does.
+  const cell = 3;
+  const strength = Math.max(1, spec.grain ?? 48);
+  const columns = Math.ceil(width / cell);
+  const grain = new Uint8Array(columns * Math.ceil(height / cell));
   let seed = 7;
+  for (let i = 0; i < grain.length; i++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    grain[i] = (seed >> 16) % strength;
+  }
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4;
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      const grain = (seed >> 16) % 24;
+      const n = grain[Math.floor(y / cell) * columns + Math.floor(x / cell)]!;
       const inBlock = x < width / 4 && y < height / 4;
-      data[i] = inBlock ? 230 : 40 + ((x * 150) / width + grain);
-      data[i + 1] = inBlock ? 20 : 60 + ((y * 120) / height + grain);
-      data[i + 2] = inBlock ? 20 : 90 + (((x + y) * 60) / (width + height) + grain);
+      data[i] = inBlock ? 230 : 40 + (x * 150) / width + n;
+      data[i + 1] = inBlock ? 20 : 60 + (y * 120) / height + n;
+      data[i + 2] = inBlock ? 20 : 90 + ((x + y) * 60) / (width + height) + n;
       data[i + 3] = 255;
     }
   }

@@ -22,18 +22,18 @@ import {
 import { FIXTURE_PHOTO, setNextPick } from '../../../test/fakes/imagePicker';
 import { FIXTURE_POSITION, setPermissionAnswer } from '../../../test/fakes/location';
 import { setLinkSpeed } from '../../../test/fakes/nativeFileSystem';
-import { setConnectionType } from '../../../test/fakes/nativeNetwork';
 import { tapMapAt } from '../../../test/fakes/nativeMaps';
+import { setConnectionType } from '../../../test/fakes/nativeNetwork';
 import { composed } from '../../../test/fakes/nativeSms';
 import { secureValues } from '../../../test/fakes/storage';
 import { FIXTURE_VIDEO, setNextVideo } from '../../../test/fakes/videoPicker';
+import { describeJpeg, hasExifSegment, makeJpeg } from '../../../test/photos';
 import {
   ACCESS_TOKEN,
   FIXTURE_LOCATION,
   openReportScreen,
   pressSend,
 } from '../../../test/reporting';
-import { describeJpeg, hasExifSegment, makeJpeg } from '../../../test/photos';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
 import { navigationRef } from '../../lib/navigation';
 import { settings } from '../../lib/settings';
