@@ -89,6 +89,12 @@ jest.mock('../node_modules/expo-sms/build/ExpoSMS', () => ({
   __esModule: true,
   default: require('./fakes/nativeSms').nativeSmsModule,
 }));
+// Photos are made ready to send by expo-image-manipulator's own JavaScript over a native
+// module that decodes, turns, resizes and writes real JPEG files.
+jest.mock('../node_modules/expo-image-manipulator/src/NativeImageManipulatorModule', () => ({
+  __esModule: true,
+  default: require('./fakes/nativeImageManipulator').nativeImageManipulatorModule,
+}));
 // Haptic ticks run expo-haptics's own JavaScript over a native module that writes them down.
 jest.mock('../node_modules/expo-haptics/src/ExpoHaptics', () => ({
   __esModule: true,

@@ -22,6 +22,12 @@ export function setConnection(connected: boolean): void {
   [...listeners].forEach((listener) => listener(state));
 }
 
+/** The phone moves to another kind of connection (NetworkStateType's names: WIFI, CELLULAR). */
+export function setConnectionType(type: string): void {
+  state = { type, isConnected: true, isInternetReachable: true };
+  [...listeners].forEach((listener) => listener(state));
+}
+
 export const nativeNetworkModule = {
   addListener(event: string, listener: (state: NetworkState) => void) {
     if (event !== 'onNetworkStateChanged') return { remove: () => undefined };

@@ -37,7 +37,7 @@ export function AccountBio({ route }: ScreenProps<'AccountBio'>) {
         accessToken,
         state.form.values,
         state.gender,
-        state.pickedImage,
+        await state.imageToSend(),
         onProgress,
       );
       log(' profile report status code: ', answer.status);

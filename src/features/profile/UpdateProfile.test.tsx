@@ -1,7 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startBackendForFile } from '../../../test/backend';
+import { setNextPick } from '../../../test/fakes/imagePicker';
 import { plainValues, secureValues } from '../../../test/fakes/storage';
+import { describeJpeg, hasExifSegment, makeJpeg } from '../../../test/photos';
 import { PROFILE } from '../../../test/profileFixture';
 import { closeLiveLocationDialog, renderApp } from '../../../test/renderApp';
 import { json, type ScriptedAnswer } from '../../../test/scriptedServer';
@@ -104,6 +110,29 @@ describe('the update request', () => {
     await screen.findByText('Your profile has been\n updated successfully.');
     const files = backend.server.requests[1]?.parts?.filter(({ fileName }) => fileName);
     expect(files?.map(({ name, fileName }) => [name, fileName])).toEqual([['image', 'photo.png']]);
+  });
+
+  test('a small photo that tells where it was taken goes without its EXIF block; the picked one is shown', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'profile-photo-'));
+    const selfie = path.join(folder, 'selfie.jpeg');
+    fs.writeFileSync(selfie, await makeJpeg({ width: 600, height: 800, gps: true }));
+    setNextPick({ uri: selfie, name: 'selfie.jpeg', size: fs.statSync(selfie).size });
+    await openUpdate(PROFILE, json(200, {}));
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a profile photo' }));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Profile photo')).toHaveProp('source', { uri: selfie }),
+    );
+    pressSave();
+    await screen.findByText('Your profile has been\n updated successfully.');
+    const image = backend.server.requests[0]?.parts?.find(({ name }) => name === 'image');
+    expect(image?.fileName).toBe('selfie.jpg');
+    expect(hasExifSegment(image!.bytes)).toBe(false);
+    expect(await describeJpeg(image!.bytes)).toEqual({
+      width: 600,
+      height: 800,
+      redCorner: 'top-left',
+    });
+    fs.rmSync(folder, { recursive: true, force: true });
   });
 
   test('"Go to homepage" replaces the whole stack by one new tab frame that fetches the profile again', async () => {

@@ -47,7 +47,7 @@ export function UpdateProfile({ route }: ScreenProps<'UpdateProfile'>) {
         profileId,
         texts,
         state.gender,
-        state.pickedImage,
+        await state.imageToSend(),
         onProgress,
       );
       log('edit profile report status code: ', answer.status);

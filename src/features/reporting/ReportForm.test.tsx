@@ -23,9 +23,11 @@ import { FIXTURE_PHOTO, setNextPick } from '../../../test/fakes/imagePicker';
 import { FIXTURE_POSITION, setPermissionAnswer } from '../../../test/fakes/location';
 import { setLinkSpeed } from '../../../test/fakes/nativeFileSystem';
 import { tapMapAt } from '../../../test/fakes/nativeMaps';
+import { setConnectionType } from '../../../test/fakes/nativeNetwork';
 import { composed } from '../../../test/fakes/nativeSms';
 import { secureValues } from '../../../test/fakes/storage';
 import { FIXTURE_VIDEO, setNextVideo } from '../../../test/fakes/videoPicker';
+import { describeJpeg, hasExifSegment, makeJpeg } from '../../../test/photos';
 import {
   ACCESS_TOKEN,
   FIXTURE_LOCATION,
@@ -183,6 +185,82 @@ describe('photos and videos on their way out', () => {
     await screen.findByText('Success');
     const video = backend.server.requests[0]?.parts?.find(({ name }) => name === 'video');
     expect(video?.fileName).toBe(FIXTURE_VIDEO.name);
+  });
+
+  test('a camera photo goes out made smaller and upright; the form shows the one picked', async () => {
+    backend.server.answer(CREATED);
+    const camera = path.join(scratch, 'IMG_0001.JPG');
+    fs.writeFileSync(
+      camera,
+      await makeJpeg({ width: 2400, height: 1800, orientation: 6, gps: true }),
+    );
+    setNextPick({ uri: camera, name: 'IMG_0001.JPG', size: fs.statSync(camera).size });
+    await openReportScreen('Fire Incident');
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
+    expect(await screen.findByLabelText('Chosen photo')).toHaveProp('source', { uri: camera });
+    pressSend();
+    await screen.findByText('Success');
+    const image = backend.server.requests[0]?.parts?.find(({ name }) => name === 'image');
+    expect(image?.fileName).toBe('IMG_0001.jpg');
+    expect(image!.bytes.length).toBeLessThan(fs.statSync(camera).size / 2);
+    expect(await describeJpeg(image!.bytes)).toEqual({
+      width: 1200,
+      height: 1600,
+      redCorner: 'top-right',
+    });
+    // A report carries its place in its own fields: the photo's EXIF block goes.
+    expect(hasExifSegment(image!.bytes)).toBe(false);
+  });
+
+  describe('a video on mobile data', () => {
+    const MESSAGE = 'This video is 2.0 MB and will use mobile data.';
+    test.each<[string, () => void, boolean | 'nothing sent']>([
+      ['"Send anyway" sends it', () => fireEvent.press(screen.getByText('Send anyway')), true],
+      [
+        '"Send without video" sends the report without it',
+        () => fireEvent.press(screen.getByText('Send without video')),
+        false,
+      ],
+      [
+        'a tap outside sends nothing',
+        () => fireEvent.press(screen.getByTestId('dialog-backdrop')),
+        'nothing sent',
+      ],
+    ])('%s', async (_, answer, withVideo) => {
+      backend.server.answer(CREATED);
+      setConnectionType('CELLULAR');
+      setNextVideo(madeFile('clip.mp4', 2));
+      await openReportScreen('Accident');
+      fireEvent.press(screen.getByRole('button', { name: 'Upload short video' }));
+      await screen.findByLabelText('Video preview');
+      pressSend();
+      expect(await screen.findByText(MESSAGE)).toBeTruthy();
+      answer();
+      if (withVideo === 'nothing sent') {
+        await waitFor(() => expect(screen.queryByText(MESSAGE)).toBeNull());
+        expect(screen.getByRole('button', { name: 'Send Report' })).toHaveTextContent(
+          'Send Report',
+        );
+        expect(backend.server.requests).toHaveLength(0);
+        return;
+      }
+      await screen.findByText('Your report has been submitted successfully');
+      const parts = backend.server.requests[0]?.parts?.map(({ name }) => name);
+      expect(parts?.includes('video')).toBe(withVideo);
+    });
+
+    test('on Wi-Fi nothing is asked', async () => {
+      backend.server.answer(CREATED);
+      setConnectionType('WIFI');
+      setNextVideo(madeFile('clip.mp4', 2));
+      await openReportScreen('Health');
+      fireEvent.press(screen.getByRole('button', { name: 'Upload short video' }));
+      await screen.findByLabelText('Video preview');
+      pressSend();
+      await screen.findByText('Your report has been submitted successfully');
+      expect(screen.queryByText(MESSAGE)).toBeNull();
+      expect(backend.server.requests[0]?.parts?.some(({ name }) => name === 'video')).toBe(true);
+    });
   });
 
   test('a fault while the request is built reads as such, never as a network problem', async () => {

@@ -10,8 +10,8 @@ import { INVALID_PHONE, isPossibleNumber } from '../../../lib/phoneNumber';
 import { pickOrTell } from '../../../lib/pickOrTell';
 import { useForm } from '../../../lib/useForm';
 import { useMounted } from '../../../lib/useMounted';
+import { usePhotoToSend } from '../../../lib/usePhotoToSend';
 import { pickImageFromGallery } from '../../../platform/imagePicker';
-import type { PickedFile } from '../../../platform/pickedFile';
 import { AppText } from '../../../ui/AppText';
 import { DropDown } from '../../../ui/DropDown';
 import { FieldError } from '../../../ui/FieldError';
@@ -35,7 +35,8 @@ const phoneRule = (text: string) =>
 export function useProfileForm(initialTexts: ProfileTexts, initialGender: string) {
   const form = useForm(initialTexts, { phone: phoneRule });
   const [gender, setGender] = useState(initialGender);
-  const [pickedImage, setPickedImage] = useState<PickedFile | null>(null);
+  // The picked photo is shown; a copy made smaller, without where it was taken, is sent.
+  const { photo: pickedImage, setPhoto: setPickedImage, sentPhoto } = usePhotoToSend('profile');
   // What a refusal said of the gender and the photo, under each.
   const [choiceErrors, setChoiceErrors] = useState<ChoiceErrors>({});
   const isMounted = useMounted();
@@ -58,7 +59,18 @@ export function useProfileForm(initialTexts: ProfileTexts, initialGender: string
     setChoiceErrors({ gender: genderError, image });
   };
 
-  return { form, gender, setGender, pickedImage, getImage, choiceErrors, validate, showErrors };
+  return {
+    form,
+    gender,
+    setGender,
+    pickedImage,
+    /** The photo to send: the picked one made ready, null without one. */
+    imageToSend: sentPhoto,
+    getImage,
+    choiceErrors,
+    validate,
+    showErrors,
+  };
 }
 
 type Props = {

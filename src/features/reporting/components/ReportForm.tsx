@@ -9,9 +9,11 @@ import { pickOrTell } from '../../../lib/pickOrTell';
 import { settings } from '../../../lib/settings';
 import { useBusyAction } from '../../../lib/useBusyAction';
 import { useMounted } from '../../../lib/useMounted';
+import { usePhotoToSend } from '../../../lib/usePhotoToSend';
 import type { Coordinate } from '../../../platform/coordinate';
 import { pickImageFromGallery } from '../../../platform/imagePicker';
 import { requestLocationPermission } from '../../../platform/location';
+import { onMobileData } from '../../../platform/mobileData';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { pickVideo } from '../../../platform/videoPicker';
 import { AccentAppBarPage } from '../../../ui/AccentAppBarPage';
@@ -36,6 +38,7 @@ import type { ReportField } from '../reportErrors';
 import { getAddressFromCoordinates, placeOfCurrentPosition } from '../reportLocation';
 import { submitReport } from '../submitReport';
 import { MediaBox } from './MediaBox';
+import { askVideoOnMobileData } from './reportDialogs';
 
 export const VIDEO_TOO_LARGE = `This video is larger than ${settings.maxVideoBytes / (1024 * 1024)} MB. Please choose a shorter one.`;
 
@@ -68,7 +71,8 @@ export function ReportForm({
   // The user has typed a location: no lookup overwrites it (until the field is emptied).
   const typedLocation = useRef(false);
   const [reportText, setReportText] = useState('');
-  const [imageFile, setImageFile] = useState<PickedFile | null>(null);
+  // The picked photo is shown; a copy made smaller is what is sent.
+  const { photo: imageFile, setPhoto: setImageFile, sentPhoto } = usePhotoToSend('report');
   const [videoFile, setVideoFile] = useState<PickedFile | null>(null);
   // What the backend's last refusal said of the fields.
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<ReportField, string>>>({});
@@ -76,6 +80,8 @@ export function ReportForm({
   const isMounted = useMounted();
   const route = useRoute();
   const pickingPlace = useRef(false);
+  // The mobile-data question is open: a second tap on the button asks nothing more.
+  const asking = useRef(false);
   // The kept report shown here, once its contents are back in the form; sending this
   // form replaces it.
   const [correcting, setCorrecting] = useState<{ id: string; failure: string } | null>(null);
@@ -168,17 +174,45 @@ export function ReportForm({
     setVideoFile(picked);
   };
 
-  const onSendPressed = () => {
-    log('image: ', imageFile?.uri ?? 'null');
-    log('video: ', withVideo ? (videoFile?.uri ?? 'null') : 'null');
-    const content = { isVictim, casualty, locationText, reportText, imageFile, videoFile };
+  /** The video to send: on mobile data only once the user has said so; undefined: send nothing. */
+  const videoToSend = async (): Promise<PickedFile | null | undefined> => {
+    const video = withVideo ? videoFile : null;
+    // The pickers and the outbox tell a file's size; one they could not is not asked about.
+    const bytes = video?.size ?? video?.webFile?.size;
+    if (!video || bytes === undefined || !(await onMobileData())) return video;
+    const choice = await askVideoOnMobileData(bytes);
+    if (!isMounted() || choice === undefined) return undefined;
+    return choice === 'send' ? video : null;
+  };
+
+  const onSendPressed = async () => {
+    if (isLoading || asking.current) return;
+    asking.current = true;
+    let video: PickedFile | null | undefined;
+    try {
+      video = await videoToSend();
+    } finally {
+      asking.current = false;
+    }
+    if (video === undefined) return;
     // Coordinates of the phone beside a place typed by hand are not that place's.
     const placed: ReportPlace | null =
       place && (!place.chosen && typedLocation.current ? { ...place.at, ofPhone: true } : place.at);
     // Closing goes from this screen, whatever may have been opened above it meanwhile.
     const close = () => closeScreen(route.key);
-    runOnce((onProgress) =>
-      submitReport(
+    void runOnce(async (onProgress) => {
+      const image = await sentPhoto();
+      log('image: ', image?.uri ?? 'null');
+      log('video: ', video?.uri ?? 'null');
+      const content = {
+        isVictim,
+        casualty,
+        locationText,
+        reportText,
+        imageFile: image,
+        videoFile: video,
+      };
+      await submitReport(
         { category, content, place: placed },
         {
           isShown: isMounted,
@@ -187,8 +221,8 @@ export function ReportForm({
           replaces: correcting?.id,
         },
         onProgress,
-      ),
-    );
+      );
+    });
   };
 
   return (
@@ -262,7 +296,7 @@ export function ReportForm({
           </>
         )}
         <ReportButton
-          onTap={onSendPressed}
+          onTap={() => void onSendPressed()}
           accessibilityLabel="Send Report"
           busy={isLoading}
           busyLabel="Sending report"

@@ -62,3 +62,25 @@ export function showNotKeptReport(message: string, title = 'Error Occurred!') {
     choices,
   );
 }
+
+/** "4.2" for 4.2 MB (of 1024 × 1024 bytes), at least "0.1". */
+export function megabytes(bytes: number): string {
+  return Math.max(0.1, Math.round((bytes / (1024 * 1024)) * 10) / 10).toFixed(1);
+}
+
+/**
+ * Asks before a video goes over mobile data; resolves "send", "without" (the report goes
+ * without its video) or undefined for a tap outside (nothing is sent).
+ */
+export function askVideoOnMobileData(videoBytes: number) {
+  return showChoiceDialog(
+    {
+      title: 'Mobile data',
+      content: `This video is ${megabytes(videoBytes)} MB and will use mobile data.`,
+    },
+    [
+      { label: 'Send anyway', value: 'send', main: true },
+      { label: 'Send without video', value: 'without' },
+    ] as const,
+  );
+}
