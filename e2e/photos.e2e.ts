@@ -1,6 +1,7 @@
 // A camera photo (4000x3000, turned by its EXIF orientation, with a GPS block) goes out
 // with a fire report made smaller in the browser: upright, at most 1600 px on the long
 // side and 600 KB, without its EXIF block, while the form shows the photo as picked. Then
+// a profile photo small enough to go as it is, but with a GPS block, goes without it. Last,
 // a report with a video on a connection the browser calls cellular asks first, and goes
 // without the video when told so.
 import assert from 'node:assert/strict';
@@ -87,6 +88,38 @@ test('a camera photo goes out upright, at most 1600 px and 600 KB, without EXIF'
       });
     });
     assert.deepEqual(watch.errors, [], 'no uncaught error in the page');
+  } finally {
+    await context.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+});
+
+test('a small profile photo goes without the GPS block it was picked with', async () => {
+  const folder = await mkdtemp(path.join(os.tmpdir(), 'tavorel-selfie-'));
+  const photo = path.join(folder, 'selfie.jpeg');
+  await writeFile(photo, await makeJpeg({ width: 600, height: 800, gps: true }));
+  const context = await newPhoneContext(app.browser);
+  const page = await context.newPage();
+  try {
+    await withFailureShot(page, 'photo-profile', async () => {
+      await app.logInAsDemo(page);
+      await page.getByRole('tab', { name: 'Profile tab' }).last().click();
+      await button(page, 'Edit Profile').click();
+      await page.getByText('Update Profile').last().waitFor();
+      await choose(page, 'Choose a profile photo', photo);
+      const before = await storedMedia();
+      await button(page, 'Save').click();
+      await page.getByText('updated successfully.').waitFor();
+      const [stored, ...more] = await newlyStored(before);
+      assert.ok(stored !== undefined && more.length === 0, 'one file stored: the photo');
+      const sent = await readFile(path.join(app.dataDir, 'media', stored));
+      assert.equal(hasExifSegment(sent), false, 'no EXIF block goes out');
+      assert.deepEqual(await describeJpeg(sent), {
+        width: 600,
+        height: 800,
+        redCorner: 'top-left',
+      });
+    });
   } finally {
     await context.close();
     await rm(folder, { recursive: true, force: true });
