@@ -192,7 +192,7 @@ describe('photos and videos on their way out', () => {
     const camera = path.join(scratch, 'IMG_0001.JPG');
     fs.writeFileSync(
       camera,
-      await makeJpeg({ width: 2400, height: 1800, orientation: 6, gps: true }),
+      await makeJpeg({ width: 1800, height: 1350, orientation: 6, gps: true }),
     );
     setNextPick({ uri: camera, name: 'IMG_0001.JPG', size: fs.statSync(camera).size });
     await openReportScreen('Fire Incident');
