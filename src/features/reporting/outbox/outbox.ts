@@ -577,9 +577,10 @@ export const outbox = {
   },
 
   /** "Send now": this entry (also when it was refused) and those before it, now. */
-  sendNow(id: string): Promise<void> {
+  async sendNow(id: string): Promise<void> {
     failedRounds = 0;
-    void changeEntry(id, { notBefore: undefined });
+    // The user asks now: a wait the backend asked for earlier does not hold this try.
+    await changeEntry(id, { notBefore: undefined });
     return outbox.flush(id);
   },
 
