@@ -272,6 +272,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { androidGoogleMapsApiKey: androidMapsKey, iosGoogleMapsApiKey: iosMapsKey },
       ],
       [
+        // The app icon's "SOS" action. iOS lists it in Info.plist; Android gets its icon
+        // here and the shortcut itself from the app at run time (src/platform/quickActions.ts).
+        'expo-quick-actions',
+        {
+          iosActions: [{ id: 'sos', title: 'SOS', icon: 'alarm' }],
+          androidIcons: { sos_shortcut: './src/assets/images/app_logo.png' },
+        },
+      ],
+      [
         'expo-build-properties',
         // A development build may reach the stand-in backend over the local network.
         { android: { usesCleartextTraffic: variant === 'development' } },

@@ -97,6 +97,24 @@ describe('Android', () => {
     }
   });
 
+  test('the "SOS" shortcut: its icon for every density, and one activity that takes it while running', () => {
+    const dir = built('android', {});
+    // The app publishes the shortcut at run time with this icon (src/platform/quickActions.ts).
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      const icon = path.join(
+        dir,
+        'android/app/src/main/res',
+        `mipmap-${density}`,
+        'sos_shortcut.png',
+      );
+      assert.ok(fs.existsSync(icon), `the shortcut icon for ${density}`);
+    }
+    // A shortcut chosen while the app runs reaches the running activity as a new intent.
+    const main = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(readManifest(dir));
+    assert.ok(main, 'the main activity');
+    assert.match(main[0], /android:launchMode="singleTask"/);
+  });
+
   test('a release build carries the Maps key it is given and allows no cleartext', () => {
     const dir = built('android', { ...RELEASE, GOOGLE_MAPS_ANDROID_API_KEY: 'android-key-123' });
     assert.equal(metaData(dir, 'com.google.android.geo.API_KEY'), 'android-key-123');
@@ -197,6 +215,14 @@ describe('iOS', () => {
     assert.equal(plist.UIUserInterfaceStyle, 'Dark');
     // One background mode: live location goes on while it is shared.
     assert.deepEqual(plist.UIBackgroundModes, ['location']);
+    // The app icon's quick action, with the id the app listens for.
+    assert.deepEqual(plist.UIApplicationShortcutItems, [
+      {
+        UIApplicationShortcutItemType: 'sos',
+        UIApplicationShortcutItemTitle: 'SOS',
+        UIApplicationShortcutItemIconType: 'UIApplicationShortcutIconTypeAlarm',
+      },
+    ]);
   });
 
   test('a release build allows no plain HTTP, not even to the local network', () => {
@@ -206,6 +232,16 @@ describe('iOS', () => {
     assert.deepEqual(usageTexts(readInfoPlist(dir)), USAGE_TEXTS);
     assert.equal(readInfoPlist(dir).NSBonjourServices, undefined);
     assert.deepEqual(readInfoPlist(dir).UIBackgroundModes, ['location']);
+    assert.equal(
+      (
+        readInfoPlist(dir).UIApplicationShortcutItems as {
+          UIApplicationShortcutItemTitle: string;
+        }[]
+      )
+        .map((item) => item.UIApplicationShortcutItemTitle)
+        .join(),
+      'SOS',
+    );
   });
 
   test('an iOS Maps key brings the Google map SDK and its key', () => {

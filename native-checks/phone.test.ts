@@ -94,6 +94,13 @@ describe('npm run phone', () => {
   });
 });
 
+/**
+ * Native packages that are not part of the SDK, so not in Expo Go: their JavaScript runs
+ * without their native module, and only a development or release build has what they do.
+ * expo-quick-actions: no "SOS" on the app icon in Expo Go (src/platform/quickActions.test.ts).
+ */
+const OUTSIDE_EXPO_GO = ['expo-quick-actions'];
+
 describe('Expo Go', () => {
   // bundledNativeModules.json is `expo install`'s version table for the SDK, not a list of
   // what Expo Go contains: this shows the versions match SDK 56, not that Expo Go has them.
@@ -111,6 +118,10 @@ describe('Expo Go', () => {
     );
     assert.ok(native.length > 10);
     for (const [name, range] of native) {
+      if (OUTSIDE_EXPO_GO.includes(name)) {
+        assert.equal(bundledNativeModules[name], undefined, `${name} is in the table now`);
+        continue;
+      }
       assert.ok(bundledNativeModules[name], `${name} is not in SDK 56's version table`);
       const installed = (
         JSON.parse(

@@ -11,6 +11,10 @@ configure({ asyncUtilTimeout: 15000 });
  * by the test environment outside this scope (test/phoneEnvironment.js), replace the
  * polyfill the preset installs. Only our own platform seams are replaced.
  */
+// The app icon's quick actions run expo-quick-actions's own JavaScript, which finds its
+// native module on Expo's global when it is loaded.
+require('./fakes/nativeQuickActions').installNativeQuickActions();
+
 const { __nodeHttp } = globalThis as unknown as { __nodeHttp: Record<string, unknown> };
 Object.assign(globalThis, __nodeHttp);
 
@@ -122,6 +126,7 @@ beforeEach(() => {
   require('./fakes/nativeSms').resetNativeSms();
   require('./fakes/nativeHaptics').resetNativeHaptics();
   require('./fakes/nativeVideo').resetNativeVideo();
+  require('./fakes/nativeQuickActions').resetNativeQuickActions();
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SvgProps } from 'react-native-svg';
@@ -14,8 +14,9 @@ import { HomeScreen } from '../features/home/HomeScreen';
 import { ProfileScreen } from '../features/profile/ProfileScreen';
 import { outbox } from '../features/reporting/outbox/outbox';
 import { ReportScreen } from '../features/reporting/ReportScreen';
-import { isAppNavigating } from '../lib/navigation';
+import { closeAbove, isAppNavigating } from '../lib/navigation';
 import { settings } from '../lib/settings';
+import { onSosAction } from '../platform/quickActions';
 import { colors, COLUMN_MAX_WIDTH, screenColumn } from '../ui/theme';
 
 type Tab = {
@@ -27,15 +28,15 @@ type Tab = {
   fullWidth?: boolean;
 };
 
-// Built once with the frame: all three tabs start together and stay alive, each
-// keeping its state while another is shown.
-function buildTabs(): Tab[] {
+// All three tabs start together with the frame and stay alive (the same elements at
+// the same places), each keeping its state while another is shown.
+function buildTabs(sosRequests: number): Tab[] {
   return [
     {
       label: 'Home tab',
       selectedIcon: HomeEnabled,
       icon: HomeDisabled,
-      screen: <HomeScreen backendUrl={settings.liveLocationUrl} />,
+      screen: <HomeScreen backendUrl={settings.liveLocationUrl} sosRequests={sosRequests} />,
       fullWidth: true,
     },
     {
@@ -53,11 +54,27 @@ function buildTabs(): Tab[] {
   ];
 }
 
-/** The tab frame of a logged-in user: home, report and profile. */
-export function HomePage() {
+/**
+ * The tab frame of a logged-in user: home, report and profile. The app icon's "SOS"
+ * action (the one that started the app, `sosAtStart`, and each one while it runs)
+ * brings the frame forward on the home tab with the SOS button ready to hold.
+ */
+export function HomePage({ sosAtStart = false }: { sosAtStart?: boolean }) {
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [tabs] = useState(buildTabs);
+  const [sosRequests, setSosRequests] = useState(sosAtStart ? 1 : 0);
+  const tabs = useMemo(() => buildTabs(sosRequests), [sosRequests]);
   const insets = useSafeAreaInsets();
+  const route = useRoute();
+
+  useEffect(
+    () =>
+      onSosAction(() => {
+        closeAbove(route.key);
+        setSelectedIndex(0);
+        setSosRequests((count) => count + 1);
+      }),
+    [route.key],
+  );
 
   const onTabTapped = (index: number) => setSelectedIndex(index);
 

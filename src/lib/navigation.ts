@@ -137,6 +137,16 @@ export function closeScreen(routeKey: string): void {
   navigationRef.dispatch({ type: 'RESET', payload: { index: kept.length - 1, routes: kept } });
 }
 
+/** Closes whatever has been opened above the screen with this route key, which is then shown. */
+export function closeAbove(routeKey: string): void {
+  if (!navigationRef.isReady()) return;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const index = routes.findIndex((route) => route.key === routeKey);
+  if (index < 0 || index === routes.length - 1) return;
+  const kept = routes.slice(0, index + 1).map(({ key, name, params }) => ({ key, name, params }));
+  navigationRef.dispatch({ type: 'RESET', payload: { index: kept.length - 1, routes: kept } });
+}
+
 /** Makes `name` the only screen of the stack; open dialogs go with the old stack. */
 export function resetTo<Name extends RouteName>(...[name, params]: Args<Name>): void {
   dialogStore.dismissAll();

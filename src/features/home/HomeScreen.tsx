@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Switch,
+  View,
+} from 'react-native';
 
 import { log } from '../../lib/log';
 import { settings } from '../../lib/settings';
@@ -41,9 +48,17 @@ type FirstFix = { state: 'waiting' } | { state: 'failed' } | { state: 'ready'; a
 /**
  * The home tab: the map at the phone's position with the pin that follows it, and the
  * "Share Live Location" switch. Built once with each tab frame, it runs the permission
- * flow and says why it needs the location; all it starts ends when it goes.
+ * flow and says why it needs the location; all it starts ends when it goes. Each new
+ * count of `sosRequests` (the app icon's "SOS" action) clears that explanation away and
+ * puts the screen reader's focus on the SOS button, ready to hold.
  */
-export function HomeScreen({ backendUrl }: { backendUrl: string }) {
+export function HomeScreen({
+  backendUrl,
+  sosRequests = 0,
+}: {
+  backendUrl: string;
+  sosRequests?: number;
+}) {
   const isMounted = useMounted();
   const [firstFix, setFirstFix] = useState<FirstFix>({ state: 'waiting' });
   const [currentMarker, setCurrentMarker] = useState<Coordinate | undefined>(undefined);
@@ -52,6 +67,8 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
     isMounted,
   );
   const [gone] = useState(() => new AbortController());
+  const [explanation] = useState(() => new AbortController());
+  const sosButton = useRef<View>(null);
   const approximate = useApproximateLocation();
   const [sosBusy, setSosBusy] = useState(false);
   const sosRunning = useRef(false);
@@ -123,10 +140,19 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
     startUp();
     void showMessageDialog(
       { title: 'Enable Live Location', content: ENABLE_LIVE_LOCATION_TEXT },
-      gone.signal,
+      explanation.signal,
     );
-    return () => gone.abort();
-  }, [startUp, gone]);
+    return () => {
+      gone.abort();
+      explanation.abort();
+    };
+  }, [startUp, gone, explanation]);
+
+  useEffect(() => {
+    if (sosRequests === 0) return;
+    explanation.abort();
+    if (sosButton.current) AccessibilityInfo.sendAccessibilityEvent(sosButton.current, 'focus');
+  }, [sosRequests, explanation]);
 
   /** One SOS at a time; it also turns live sharing on, so the control room can follow. */
   const onSos = async () => {
@@ -219,7 +245,7 @@ export function HomeScreen({ backendUrl }: { backendUrl: string }) {
       {isSharing && delivery && <SharingStatus delivery={delivery} />}
       {approximate && <ApproximateNotice />}
       <View style={styles.helpRow}>
-        <SosButton onSend={() => void onSos()} busy={sosBusy} />
+        <SosButton ref={sosButton} onSend={() => void onSos()} busy={sosBusy} />
         <View style={styles.helpSide}>
           <AppText style={styles.helpText}>{HOLD_HINT}</AppText>
           <CallControlRoomButton />

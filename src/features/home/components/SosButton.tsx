@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type Ref, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type GestureResponderEvent,
@@ -53,7 +53,15 @@ function isKeyOrAssistivePress(event: GestureResponderEvent): boolean {
  * SOS", that asks first instead, and so do the browser's keyboard and its screen readers'
  * clicks. While `busy` it takes no new SOS.
  */
-export function SosButton({ onSend, busy }: { onSend: () => void; busy: boolean }) {
+export function SosButton({
+  onSend,
+  busy,
+  ref,
+}: {
+  onSend: () => void;
+  busy: boolean;
+  ref?: Ref<View>;
+}) {
   const [held, setHeld] = useState(0); // milliseconds held so far
   const hold = useRef<{ since: number; ticker: ReturnType<typeof setInterval> } | undefined>(
     undefined,
@@ -102,6 +110,7 @@ export function SosButton({ onSend, busy }: { onSend: () => void; busy: boolean 
   const share = Math.min(1, held / SOS_HOLD_MS);
   return (
     <Pressable
+      ref={ref}
       onPressIn={onPressIn}
       onPressOut={endHold}
       onHoverOut={endHold}
