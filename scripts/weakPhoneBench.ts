@@ -32,7 +32,8 @@ import { serveStatic } from './lib/staticServer';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const viewport = { width: 390, height: 844 };
-const WELCOME_TEXT = 'We got you covered';
+// The first screen is there when the welcome screen's "Login" is painted.
+const FIRST_SCREEN_TEXT = 'Login';
 const TIMEOUT_MS = 120_000;
 const CPU_SLOWDOWN = 4;
 const SIZES = [10, 200, 2_000] as const;
@@ -58,6 +59,59 @@ async function throttle(page: Page, network: boolean): Promise<void> {
   });
 }
 
+/**
+ * Marks, from the page's start, the element whose own text is `text` for the browser's
+ * element timing as soon as it is put into the page, and records when it is painted.
+ * Set before the next frame (a mutation observer's callback runs before it), the mark
+ * makes the browser report that element's first paint: the time the text was on the
+ * screen, not when a script saw it in the page.
+ */
+async function watchPaintOf(context: BrowserContext, text: string): Promise<void> {
+  // A script as text: the bench's own compiler would name the inner functions, and that
+  // name's helper does not exist in the page.
+  await context.addInitScript(`(() => {
+    const wanted = ${JSON.stringify(text)};
+    window.benchPaints = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier === 'bench-first-screen') window.benchPaints.push(entry.renderTime || entry.loadTime);
+      }
+    }).observe({ type: 'element', buffered: true });
+    const mark = (root) => {
+      if (!root.textContent || !root.textContent.includes(wanted)) return false;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.data.trim() === wanted && node.parentElement) {
+          node.parentElement.setAttribute('elementtiming', 'bench-first-screen');
+          return true;
+        }
+      }
+      return false;
+    };
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (mark(node.nodeType === Node.TEXT_NODE ? node.parentNode || node : node)) {
+            observer.disconnect();
+            return;
+          }
+        }
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })()`);
+}
+
+/** Milliseconds since navigation start when the text `watchPaintOf` watches was first painted. */
+async function whenPainted(page: Page): Promise<number> {
+  const found = await page.waitForFunction(
+    () => (window as unknown as { benchPaints: number[] }).benchPaints[0] ?? 0,
+    undefined,
+    { polling: 'raf', timeout: TIMEOUT_MS },
+  );
+  return (await found.jsonValue()) as number;
+}
+
 /** Milliseconds since navigation start when `text` is first in the page. */
 async function whenShown(page: Page, text: string): Promise<number> {
   const found = await page.waitForFunction(
@@ -69,7 +123,10 @@ async function whenShown(page: Page, text: string): Promise<number> {
   return (await found.jsonValue()) as number;
 }
 
-/** One cold throttled load; for our app also the welcome screen's "Login" to the form. */
+/**
+ * One cold throttled load: when `text` was first painted; for our app also the time from
+ * a tap on the welcome screen's "Login" to the log-in form.
+ */
 async function throttledLoad(
   browser: Browser,
   url: string,
@@ -78,10 +135,11 @@ async function throttledLoad(
 ): Promise<{ firstScreen: number; loginForm?: number }> {
   const context = await newContext(browser);
   try {
+    await watchPaintOf(context, text);
     const page = await context.newPage();
     await throttle(page, true);
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    const firstScreen = await whenShown(page, text);
+    const firstScreen = await whenPainted(page);
     if (!thenLogin) return { firstScreen };
     const tappedAt = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: 'Login', exact: true }).last().click();
@@ -304,13 +362,13 @@ async function firstScreenPart(browser: Browser, appWeb: string, blankWeb: strin
   const blank = await serveStatic(blankWeb, { gzip: true });
   try {
     // One untimed load of each first, so neither pays for the browser warming up.
-    await throttledLoad(browser, app.url, WELCOME_TEXT, true);
+    await throttledLoad(browser, app.url, FIRST_SCREEN_TEXT, true);
     await throttledLoad(browser, blank.url, BLANK_TEXT, false);
     const appFirst: number[] = [];
     const blankFirst: number[] = [];
     const loginForm: number[] = [];
     for (let run = 0; run < runs; run += 1) {
-      const ours = await throttledLoad(browser, app.url, WELCOME_TEXT, true);
+      const ours = await throttledLoad(browser, app.url, FIRST_SCREEN_TEXT, true);
       appFirst.push(ours.firstScreen);
       loginForm.push(ours.loginForm!);
       blankFirst.push((await throttledLoad(browser, blank.url, BLANK_TEXT, false)).firstScreen);
