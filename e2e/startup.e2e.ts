@@ -73,18 +73,58 @@ test('when the screens chunk cannot be fetched, "Try again" fetches it again', a
   });
 });
 
-test('when Firebase\'s chunk cannot be fetched, the page says so and "Try again" starts the app', async () => {
-  const page = await app.newPage();
-  // Firebase's chunk is the "index" script that index.html does not load itself.
+/** Firebase's chunk: the "index" script that index.html does not load itself. */
+async function firebaseChunk(): Promise<(url: URL) => boolean> {
   const html = await (await fetch(app.url)).text();
   const firstScripts = new Set(html.match(/index-[0-9a-f]+\.js/g) ?? []);
-  let offline = true;
-  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) => {
-    const name = new URL(route.request().url()).pathname.split('/').at(-1)!;
-    return offline && !firstScripts.has(name)
-      ? route.abort('internetdisconnected')
-      : route.continue();
+  return (url) => {
+    const name = url.pathname.split('/').at(-1)!;
+    return /^index-[0-9a-f]+\.js$/.test(name) && !firstScripts.has(name);
+  };
+}
+
+test('nothing is shown before Firebase is initialised; then the welcome screen, which takes taps', async () => {
+  const page = await app.newPage();
+  const watch = watchPage(page);
+  const isFirebase = await firebaseChunk();
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = () => {};
+  const chunkAsked = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(
+    (url) => isFirebase(url),
+    async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    },
+  );
+
+  await withFailureShot(page, 'startup-before-firebase', async () => {
+    await page.goto(app.url, { waitUntil: 'commit' });
+    await within(chunkAsked, "the request of Firebase's chunk");
+    // The welcome screen is drawn while Firebase's chunk is on its way, but not shown.
+    await page.waitForFunction(() => document.body.textContent?.includes('We got you covered'));
+    assert.equal(await page.getByText('We got you covered').isVisible(), false);
+    assert.equal(await page.getByRole('button', { name: 'Login', exact: true }).count(), 0);
+    assert.equal((await page.locator('body').innerText()).trim(), '');
+
+    release();
+    await page.getByText('We got you covered').waitFor();
+    await button(page, 'Login').click();
+    await page.getByText('Sign in to your account').waitFor();
   });
+  assert.deepEqual(watch.errors, [], 'no uncaught error in the page');
+});
+
+test('when Firebase\'s chunk cannot be fetched, the page says so and "Try again" starts the app', async () => {
+  const page = await app.newPage();
+  const isFirebase = await firebaseChunk();
+  let offline = true;
+  await page.route(
+    (url) => isFirebase(url),
+    (route) => (offline ? route.abort('internetdisconnected') : route.continue()),
+  );
 
   await withFailureShot(page, 'startup-failed-firebase', async () => {
     await page.goto(app.url);

@@ -1,34 +1,46 @@
-import { useEffect, useState } from 'react';
+import { Activity, useEffect, useMemo, useState } from 'react';
 
 import { DefaultFirebaseOptions, UnsupportedPlatformError } from '../lib/firebaseOptions';
 import { log } from '../lib/log';
 import { initializeFirebase } from '../platform/firebase';
-import { removeLeftoverUploads } from '../platform/upload';
 import { NotLoadedPage } from '../ui/lazyComponent';
 import { MyApp, type MyAppProps } from './MyApp';
-import { prepareRoot } from './prepareRoot';
+import { drawsRootWhileStarting, prepareRoot } from './prepareRoot';
 
-type StartUp = { state: 'starting' } | { state: 'failed' } | { state: 'ready'; props: MyAppProps };
+type StartUp =
+  | { state: 'starting'; props?: MyAppProps }
+  | { state: 'failed' }
+  | { state: 'ready'; props: MyAppProps };
 
 /**
  * The entry: Firebase is initialised before anything is shown. On a platform without
  * an option set the app shows nothing and the error is logged. Any other failure (in
  * the browser, Firebase's code that could not be fetched) shows a message with "Try
- * again", which runs the start-up again. Upload bodies that a stopped run left in the
- * cache folder are removed first.
+ * again", which runs the start-up again. Where the platform wants it (the browser), the root is
+ * drawn hidden as soon as what it needs has been read, and shown once Firebase is there:
+ * nothing is shown, and none of the root's effects runs, before.
  */
 export function Main() {
   const [startUp, setStartUp] = useState<StartUp>({ state: 'starting' });
   const [attempt, setAttempt] = useState(0);
 
+  const props = startUp.state === 'failed' ? undefined : startUp.props;
+  // The same element once drawn: showing the root hidden while starting draws it no more.
+  const root = useMemo(() => props && <MyApp {...props} />, [props]);
+
   useEffect(() => {
     let active = true;
-    if (attempt === 0) removeLeftoverUploads();
     (async () => {
       // Firebase's start and what the root needs (in the browser: its fonts) go together.
+      const prepared = prepareRoot().then((props) => {
+        if (active && drawsRootWhileStarting) {
+          setStartUp((now) => (now.state === 'starting' ? { state: 'starting', props } : now));
+        }
+        return props;
+      });
       const [, props] = await Promise.all([
         initializeFirebase(DefaultFirebaseOptions.currentPlatform),
-        prepareRoot(),
+        prepared,
       ]);
       if (active) setStartUp({ state: 'ready', props });
     })().catch((error: unknown) => {
@@ -40,7 +52,6 @@ export function Main() {
     };
   }, [attempt]);
 
-  if (startUp.state === 'ready') return <MyApp {...startUp.props} />;
   if (startUp.state === 'failed') {
     return (
       <NotLoadedPage
@@ -51,5 +62,6 @@ export function Main() {
       />
     );
   }
-  return null;
+  if (root === undefined) return null;
+  return <Activity mode={startUp.state === 'ready' ? 'visible' : 'hidden'}>{root}</Activity>;
 }

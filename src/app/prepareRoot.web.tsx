@@ -15,3 +15,10 @@ export async function prepareRoot(): Promise<MyAppProps> {
   ]);
   return { isFirstLaunch };
 }
+
+/**
+ * On a slow phone Firebase's chunk comes after the first script has run, and drawing the
+ * root then takes as long again: so the root is drawn, hidden, while start-up waits, and
+ * shown (its effects started) once Firebase is initialised.
+ */
+export const drawsRootWhileStarting: boolean = true;
