@@ -1,4 +1,4 @@
-import { Activity, useEffect, useMemo, useState } from 'react';
+import { Activity, useLayoutEffect, useMemo, useState } from 'react';
 
 import { DefaultFirebaseOptions, UnsupportedPlatformError } from '../lib/firebaseOptions';
 import { log } from '../lib/log';
@@ -28,7 +28,9 @@ export function Main() {
   // The same element once drawn: showing the root hidden while starting draws it no more.
   const root = useMemo(() => props && <MyApp {...props} />, [props]);
 
-  useEffect(() => {
+  // Started as soon as the first (empty) render is committed, not a frame later: the
+  // hidden root has until Firebase's chunk arrives to be drawn.
+  useLayoutEffect(() => {
     let active = true;
     (async () => {
       // Firebase's start and what the root needs (in the browser: its fonts) go together.

@@ -1,11 +1,9 @@
-import 'leaflet/dist/leaflet.css';
-import './leafletTouch.css';
-
 import { Control, divIcon, DomEvent, DomUtil, type LatLng, latLng } from 'leaflet';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { View } from 'react-native';
 
+import { LEAFLET_STYLES } from './leafletStyles';
 import type { MapViewHandle, MapViewProps } from './MapView.types';
 
 export type { MapCamera, MapMarker, MapViewHandle, MapViewProps } from './MapView.types';
@@ -15,6 +13,15 @@ export type { MapCamera, MapMarker, MapViewHandle, MapViewProps } from './MapVie
  * opens, so that Leaflet stays out of the first screen's bundle. The marker is drawn as
  * an inline pin, so that no marker picture has to be served.
  */
+
+// Leaflet's rules go into the page when the map's code first runs: imported as CSS files
+// they would be linked from index.html, and every first screen would wait for them.
+if (document.getElementById('leaflet-styles') === null) {
+  const style = document.createElement('style');
+  style.id = 'leaflet-styles';
+  style.textContent = LEAFLET_STYLES;
+  document.head.append(style);
+}
 
 const PIN_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="42" viewBox="0 0 30 42">' +
