@@ -2,8 +2,10 @@
 //
 // 1. The first screen with Chromium throttled as a weak phone on a poor network (4x
 //    CPU, 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up), both builds served
-//    gzip-compressed, BENCH_RUNS cold loads alternating between them; for ours also
-//    the time from the tap on the welcome screen's "Login" to the log-in form.
+//    gzip-compressed, BENCH_RUNS cold loads alternating between them: the time at which
+//    the welcome screen's "Login" (the blank app's text) is first painted, as the
+//    browser's element timing reports it; for ours also the time from the tap on that
+//    "Login" to the log-in form.
 // 2. The phone bundle (`expo export -p android`): Hermes bytecode and assets.
 // 3. The report history, the notifications and the messages at 10, 200 and 2,000
 //    entries, seeded into the stand-in backend's own storage: the time from the tap
