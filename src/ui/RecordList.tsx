@@ -1,4 +1,4 @@
-import { type ReactElement, useMemo } from 'react';
+import { type ReactElement, useCallback, useMemo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { RowsView } from './RowsView';
@@ -17,11 +17,15 @@ type Props<T> = {
  */
 export function RecordList<T>({ records, keyOf, renderRow, contentContainerStyle }: Props<T>) {
   const keys = useMemo(() => distinctKeys(records, keyOf), [records, keyOf]);
+  // The same functions from one drawing of the list to the next: a cell given the same
+  // record is then not drawn again.
+  const keyExtractor = useCallback((_: T, index: number) => keys[index]!, [keys]);
+  const renderItem = useCallback(({ item }: { item: T }) => renderRow(item), [renderRow]);
   return (
     <RowsView
       data={records}
-      keyExtractor={(_, index) => keys[index]!}
-      renderItem={({ item }) => renderRow(item)}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
       contentContainerStyle={contentContainerStyle}
     />
   );

@@ -14,16 +14,22 @@ export function MessageFromAdmin() {
       title="Messages from Admin "
       load={fetchFromAdmin}
       emptyText="You do not have any message!"
-      entryText={(message) => message.subject ?? NO_SUBJECT}
-      entryTime={(message) => message.timestamp}
-      entryKey={(message, index) => (message.id === null ? `at-${index}` : String(message.id))}
-      onOpen={(message) =>
-        void showInboxDialog({
-          heading: textForm(message.subject),
-          label: 'Message Details:',
-          text: textForm(message.body),
-        })
-      }
+      entryText={subjectOf}
+      entryTime={timeOf}
+      entryKey={keyOf}
+      onOpen={open}
     />
   );
 }
+
+// Made once: the list's rows are drawn again only when given another message.
+const subjectOf = (message: MessageFromAdminModel) => message.subject ?? NO_SUBJECT;
+const timeOf = (message: MessageFromAdminModel) => message.timestamp;
+const keyOf = (message: MessageFromAdminModel, index: number) =>
+  message.id === null ? `at-${index}` : String(message.id);
+const open = (message: MessageFromAdminModel) =>
+  void showInboxDialog({
+    heading: textForm(message.subject),
+    label: 'Message Details:',
+    text: textForm(message.body),
+  });

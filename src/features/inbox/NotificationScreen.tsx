@@ -10,16 +10,21 @@ export function NotificationScreen() {
       title="Notifications "
       load={fetchNotifications}
       emptyText="You do not have any notification!"
-      entryText={(notification) => notification.message}
-      entryTime={(notification) => notification.createdAt}
-      entryKey={(notification) => String(notification.id)}
-      onOpen={(notification) =>
-        void showInboxDialog({
-          heading: `${notification.reportType} Report`,
-          label: 'Report Details:',
-          text: `${notification.reportDetails} around ${notification.reportLocation}`,
-        })
-      }
+      entryText={messageOf}
+      entryTime={timeOf}
+      entryKey={keyOf}
+      onOpen={open}
     />
   );
 }
+
+// Made once: the list's rows are drawn again only when given another notification.
+const messageOf = (notification: NotificationModel) => notification.message;
+const timeOf = (notification: NotificationModel) => notification.createdAt;
+const keyOf = (notification: NotificationModel) => String(notification.id);
+const open = (notification: NotificationModel) =>
+  void showInboxDialog({
+    heading: `${notification.reportType} Report`,
+    label: 'Report Details:',
+    text: `${notification.reportDetails} around ${notification.reportLocation}`,
+  });

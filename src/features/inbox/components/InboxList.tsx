@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import { memo, type ReactElement, useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { describeFailure } from '../../../lib/http';
@@ -48,6 +48,12 @@ export function InboxList<T>({
   onOpen,
 }: Props<T>) {
   const list = usePendingResult(load);
+  const renderRow = useCallback(
+    (entry: T) => (
+      <InboxRow entry={entry} entryText={entryText} entryTime={entryTime} onOpen={onOpen} />
+    ),
+    [entryText, entryTime, onOpen],
+  );
 
   let body;
   if (list.state === 'pending') {
@@ -74,9 +80,7 @@ export function InboxList<T>({
         <RecordList
           records={list.data}
           keyOf={entryKey}
-          renderRow={(entry) => (
-            <InboxRow entry={entry} entryText={entryText} entryTime={entryTime} onOpen={onOpen} />
-          )}
+          renderRow={renderRow}
           contentContainerStyle={styles.content}
         />
       </AccentAppBarPage>
