@@ -31,14 +31,14 @@ export type PhotoSpec = {
 };
 
 /** The photo's bytes: a baseline JPEG of quality 92, as a phone's camera writes. */
-export async function makeJpeg(spec: PhotoSpec): Promise<Buffer> {
-  const { width, height } = spec;
+export async function makeJpeg(photo: PhotoSpec): Promise<Buffer> {
+  const { width, height } = photo;
   const image = new Jimp(width, height, 0x000000ff);
   const data = image.bitmap.data;
   // Grain in cells of 3x3 pixels: detail that a picture made 2.5 times smaller still has,
   // so that it costs a JPEG about what a camera photo's detail does.
   const cell = 3;
-  const strength = Math.max(1, spec.grain ?? 48);
+  const strength = Math.max(1, photo.grain ?? 48);
   const columns = Math.ceil(width / cell);
   const grain = new Uint8Array(columns * Math.ceil(height / cell));
   let seed = 7;
@@ -58,9 +58,9 @@ export async function makeJpeg(spec: PhotoSpec): Promise<Buffer> {
     }
   }
   const jpeg = await image.quality(92).getBufferAsync('image/jpeg');
-  if (spec.orientation === undefined && !spec.gps) return jpeg;
+  if (photo.orientation === undefined && !photo.gps) return jpeg;
   // The EXIF block goes straight after the start-of-image marker, as cameras put it.
-  return Buffer.concat([jpeg.subarray(0, 2), exifSegment(spec), jpeg.subarray(2)]);
+  return Buffer.concat([jpeg.subarray(0, 2), exifSegment(photo), jpeg.subarray(2)]);
 }
 
 /** An APP1 EXIF segment (little-endian TIFF) with the orientation and/or a GPS block. */

@@ -81,8 +81,8 @@ describe('a photo that fits already', () => {
       { width: 800, height: 600, gps: true },
       'made again',
     ],
-  ])('%s', async (_, purpose, spec, outcome) => {
-    const original = await picked(`small-${purpose}-${String(spec.gps)}.jpg`, spec);
+  ])('%s', async (_, purpose, shape, outcome) => {
+    const original = await picked(`small-${purpose}-${String(shape.gps)}.jpg`, shape);
     const sent = await photoToSend(original, purpose);
     if (outcome === 'as picked') {
       expect(sent).toBe(original);
