@@ -149,6 +149,16 @@ export async function typeInto(field: Locator, text: string): Promise<void> {
   await field.pressSequentially(text);
 }
 
+/** Chooses the file in the report form's photo picker and waits for its preview. */
+export async function choosePhoto(page: Page, file: string): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    button(page, 'Add photo').click(),
+  ]);
+  await chooser.setFiles(file);
+  await page.getByLabel('Chosen photo').last().waitFor();
+}
+
 // Screens below the top one stay in the page: the newest match is on the top screen.
 export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).last();
 export const button = (page: Page, name: string | RegExp) =>

@@ -11,7 +11,16 @@ import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
-import { button, field, journeySuite, shot, typeInto, watchPage, withFailureShot } from './harness';
+import {
+  button,
+  choosePhoto,
+  field,
+  journeySuite,
+  shot,
+  typeInto,
+  watchPage,
+  withFailureShot,
+} from './harness';
 
 const app = journeySuite();
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'test', 'fixtures');
@@ -40,12 +49,7 @@ test('reports made without a network wait on the phone, survive a reload and go 
     await page.getByRole('tab', { name: 'Report tab' }).click();
     await button(page, 'Fire Incident').click();
     await typeInto(field(page, 'Brief report of the situation'), FIRE_TEXT);
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      button(page, 'Add photo').click(),
-    ]);
-    await chooser.setFiles(path.join(fixtures, 'photo.png'));
-    await page.getByLabel('Chosen photo').last().waitFor();
+    await choosePhoto(page, path.join(fixtures, 'photo.png'));
 
     // No network at all.
     await context.setOffline(true);
@@ -154,12 +158,7 @@ test('a kept report the service refuses is corrected in its form and sent in its
     );
     await location.fill('');
     await typeInto(field(page, 'Brief report of the situation'), HEALTH_TEXT);
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      button(page, 'Add photo').click(),
-    ]);
-    await chooser.setFiles(path.join(fixtures, 'photo.png'));
-    await page.getByLabel('Chosen photo').last().waitFor();
+    await choosePhoto(page, path.join(fixtures, 'photo.png'));
 
     await context.setOffline(true);
     await button(page, 'Send Report').click();

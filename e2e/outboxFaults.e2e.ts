@@ -11,7 +11,16 @@ import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
-import { button, field, journeySuite, shot, typeInto, watchPage, withFailureShot } from './harness';
+import {
+  button,
+  choosePhoto,
+  field,
+  journeySuite,
+  shot,
+  typeInto,
+  watchPage,
+  withFailureShot,
+} from './harness';
 
 const app = journeySuite();
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'test', 'fixtures');
@@ -28,12 +37,7 @@ async function fillReport(page: Page, row: string, text: string, withPhoto = fal
   await button(page, row).click();
   await typeInto(field(page, 'Brief report of the situation'), text);
   if (withPhoto) {
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      button(page, 'Add photo').click(),
-    ]);
-    await chooser.setFiles(path.join(fixtures, 'photo.png'));
-    await page.getByLabel('Chosen photo').last().waitFor();
+    await choosePhoto(page, path.join(fixtures, 'photo.png'));
   }
 }
 

@@ -15,6 +15,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   button,
+  choosePhoto,
   field,
   journeySuite,
   newPhoneContext,
@@ -159,12 +160,7 @@ test('a large photo over a slow link: the button tells how much has gone out', a
       await button(page, 'Security').click();
       await typeInto(field(page, 'Location'), '12 Marina Road, Lagos');
       await typeInto(field(page, 'Brief report of the situation'), 'Someone is at the gate');
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        button(page, 'Add photo').click(),
-      ]);
-      await chooser.setFiles(photo);
-      await page.getByLabel('Chosen photo').last().waitFor();
+      await choosePhoto(page, photo);
 
       app.setUploadRate(1 << 20);
       await button(page, 'Send Report').click();
